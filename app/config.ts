@@ -1,0 +1,30 @@
+/**
+ * Settings compiled into the phone app. Hosts, accounts and keys are deployment settings: a
+ * release build replaces these values; nothing is read from a file at run time.
+ */
+export interface AppConfig {
+  /** Service address, ending in "wechatAppService/". */
+  serviceBaseUrl: string;
+  /** Origin of the file service (upload and image view). */
+  fileServiceOrigin: string;
+  /** Origin of the web pages shown in the web view. */
+  webPageOrigin: string;
+  /** WeChat application identifier. */
+  appid: string;
+  /** WeChat mini-program account of the red-packet share card. */
+  userName: string;
+  /** Map SDK key. */
+  iosSdk: string;
+  /** The map point used before the map has been opened. */
+  defaultMapPoint: { latitude: number; longitude: number };
+}
+
+export const appConfig: AppConfig = {
+  serviceBaseUrl: 'https://api.boyuetong.example/wechatAppService/',
+  fileServiceOrigin: 'https://api.boyuetong.example',
+  webPageOrigin: 'https://www.boyuetong.example',
+  appid: 'wx0000000000000000',
+  userName: 'gh_000000000000',
+  iosSdk: '00000000000000000000000000000000',
+  defaultMapPoint: { latitude: 31.230416, longitude: 121.473701 },
+};

@@ -1,0 +1,23 @@
+// Libraries pre-bundled for the tests read these globals the way Metro would provide them.
+(globalThis as Record<string, unknown>).__DEV__ = true;
+
+// jsdom lacks a few browser pieces that react-native-web and the UI kit touch.
+class ResizeObserverStub {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+const g = globalThis as Record<string, unknown>;
+g.ResizeObserver ??= ResizeObserverStub;
+if (typeof window !== 'undefined' && !window.matchMedia) {
+  window.matchMedia = ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+}

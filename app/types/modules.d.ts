@@ -1,0 +1,11 @@
+declare module 'react-native-web' {
+  export * from 'react-native';
+}
+declare module '*.png' {
+  const source: number | string;
+  export default source;
+}
+declare module '*.ttf' {
+  const url: string;
+  export default url;
+}

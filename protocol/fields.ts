@@ -1,0 +1,71 @@
+/**
+ * The service's field vocabulary that both sides read. Names are the wire names: a table prefix
+ * and pinyin initials (see docs/GLOSSARY.md).
+ */
+
+/** The member object the service returns at login and that the app keeps under "$User". */
+export interface MemberRecord {
+  hyb_id: string;
+  token: string;
+  hyb_sjh: string;
+  hyb_nc: string;
+  fid: string;
+  hyb_xb: string;
+  hyb_nl: string;
+  hyb_zhye?: string;
+  hyb_txtp?: string;
+  [field: string]: unknown;
+}
+
+/** 1 activities, 2 system messages, 3 order reminders; texts on the wire. */
+export type MessageType = '1' | '2' | '3';
+export const MESSAGE_TYPES: readonly MessageType[] = ['1', '2', '3'];
+
+/** One row of the unread-count reply of "/app/xxzx/queryXxlxTime". */
+export interface MessageCount {
+  xxlx: MessageType;
+  num: number;
+  time: string;
+}
+
+/** One message of the message lists. */
+export interface MessageItem {
+  xxb_id: string;
+  xxb_xxlx: MessageType;
+  xxb_bt: string;
+  xxb_zw: string;
+  xxb_czsj: string;
+  fid?: string;
+  [field: string]: unknown;
+}
+
+/** The extras of a push message. */
+export interface PushExtras {
+  msgType?: MessageType | string;
+  [key: string]: unknown;
+}
+
+/** A message as the push hub delivers it to a listening client. */
+export interface PushMessage {
+  title: string;
+  content: string;
+  /** JSON text of a PushExtras object. */
+  extras: string;
+}
+
+/** Wire paths that travel without member fields and signature. */
+export const UNSIGNED_PATHS: readonly string[] = [
+  '/app/grzx/login',
+  '/app/grzx/getVerificationCode',
+  '/app/grzx/loginByVerificationCode',
+  '/app/grzx/regist',
+  '/app/grzx/forgetPassword',
+  'app/tcdh/queryTCC',
+];
+
+/** Prefix of every service path on the HTTP server. */
+export const SERVICE_PREFIX = '/wechatAppService/';
+export const FILE_UPLOAD_PATH = '/vexa-file/file/ossMobileFileUpload';
+export const FILE_VIEW_PATH = '/vexa-file/file/ossViewFile';
+/** The push hub's event stream; query: alias, ts, signature (see pushStreamQuery). */
+export const PUSH_STREAM_PATH = '/wechatAppService/push/stream';

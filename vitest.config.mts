@@ -1,0 +1,53 @@
+import { defineConfig } from 'vitest/config';
+import { jsxInJsPlugin, sharedDefine, sharedResolve, webExtensions } from './web/vite.config.mts';
+
+// Three kinds of tests: plain helpers and rules, screens rendered through react-native-web in
+// jsdom, and the service's real HTTP routes on a real database.
+export default defineConfig({
+  test: {
+    env: { TZ: 'Asia/Shanghai' },
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['protocol/**/*.test.ts', 'app/**/*.unit.test.ts', 'scripts/**/*.test.ts'],
+        },
+        resolve: sharedResolve,
+        define: sharedDefine,
+      },
+      {
+        plugins: [jsxInJsPlugin()],
+        resolve: { ...sharedResolve, mainFields: ['module', 'main'] },
+        define: sharedDefine,
+        test: {
+          name: 'screens',
+          environment: 'jsdom',
+          include: ['app/**/*.test.tsx', 'app/**/*.test.ts'],
+          exclude: ['app/**/*.unit.test.ts', '**/node_modules/**'],
+          setupFiles: ['app/test/setup.ts'],
+          server: { deps: { inline: [/react-native/, /@react-navigation/, /@ant-design/] } },
+          deps: {
+            optimizer: {
+              client: {
+                enabled: true,
+                include: ['@ant-design/react-native', '@ant-design/icons-react-native'],
+                rolldownOptions: { moduleTypes: { '.js': 'jsx' }, resolve: { extensions: webExtensions } },
+              },
+            },
+          },
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          pool: 'forks',
+          testTimeout: 20000,
+          hookTimeout: 30000,
+        },
+      },
+    ],
+  },
+});
