@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { foundationRoad } from './foundation.road';
+import { launch, repo, startServer } from './harness';
+
+// Each road runs against its own freshly started service with an empty database.
+const roads: Array<[string, typeof foundationRoad]> = [['sign in and signed requests', foundationRoad]];
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(repo, 'dist/web/index.html'))) {
+    throw new Error('build the web app first: npm run build:web');
+  }
+  const browser = await launch();
+  let failed = 0;
+  try {
+    for (const [name, road] of roads) {
+      const server = await startServer();
+      const started = Date.now();
+      try {
+        await road(browser, server);
+        console.log(`ok   ${name} (${Date.now() - started} ms)`);
+      } catch (err) {
+        failed++;
+        console.log(`FAIL ${name}: ${err instanceof Error ? err.stack : err}`);
+        console.log(server.output().split('\n').slice(-40).join('\n'));
+      } finally {
+        await server.stop();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`${roads.length - failed} passed, ${failed} failed`);
+  process.exit(failed ? 1 : 0);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
