@@ -1,0 +1,6 @@
+export * from './sign';
+export * from './envelope';
+export * from './fields';
+export * from './push';
+export * from './mobile';
+export * from './sandboxPay';

@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type Clock, systemClock } from './clock';
+import type { Config } from './config';
+import type { Db } from './db/index';
+import { registerFileRoutes } from './files/routes';
+import { wireErrors } from './http/envelope';
+import { registerServiceRoutes, type ServiceContext, type ServiceRoute } from './http/routes';
+import { memberRoutes } from './members/routes';
+import { messageRoutes } from './messages/routes';
+import { registerPushStream } from './senders/push-stream';
+import type { Senders } from './senders/index';
+
+/** Every endpoint under /wechatAppService, area by area. */
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes];
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+export interface AppOptions {
+  clock?: Clock;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+interface Wire {
+  status: number;
+  reply: (typeof wireErrors)[keyof typeof wireErrors]['reply'];
+}
+
+/** The wire answer to an error Fastify or a plugin raised before or around a handler. */
+function wireErrorFor(error: FastifyError): Wire | null {
+  if (error.validation) return wireErrors.badRequest;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return wireErrors.tooLarge;
+  const status = error.statusCode ?? 500;
+  if (status === 404) return wireErrors.notFound;
+  // Other refusals of the request itself (unsupported type, bad framing) keep their status.
+  if (status >= 400 && status < 500) return { status, reply: wireErrors.badRequest.reply };
+  return null;
+}
+
+export async function buildApp(
+  config: Config,
+  db: Db,
+  senders: Senders,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // Bodies are checked as sent: no coercion of "1" into 1, nothing stripped before the
+    // signature is verified.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Bodies carry password digests, codes and signatures, and the push stream's query a
+            // signature: log neither, nor credentials in headers.
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+            serializers: {
+              req: (request: { method: string; url: string; ip?: string }) => ({
+                method: request.method,
+                url: request.url.split('?')[0],
+                remoteAddress: request.ip,
+              }),
+            },
+          },
+  });
+
+  const ctx: ServiceContext = { config, db, senders, clock: options.clock ?? systemClock };
+
+  app.decorateRequest('member', null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const wire = wireErrorFor(error);
+    if (wire) return reply.code(wire.status).send(wire.reply);
+    request.log.error({ err: { type: error.name, message: error.message, code: error.code, stack: error.stack } }, 'request failed');
+    return reply.code(wireErrors.internal.status).send(wireErrors.internal.reply);
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(wireErrors.notFound.status).send(wireErrors.notFound.reply));
+
+  registerServiceRoutes(app, serviceRoutes, ctx);
+  await registerFileRoutes(app, ctx);
+  registerPushStream(app, ctx);
+
+  const webDir = resolve(config.webDir);
+  if (existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+  }
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,187 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll } from 'vitest';
+import { jsonToMd5, md5 } from '../../protocol/sign';
+import type { MemberRecord } from '../../protocol/fields';
+import type { ServiceReply } from '../../protocol/envelope';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
+import { type Db, openDatabase } from '../src/db/index';
+import { DEMO_MEMBER, DEMO_SECOND_MEMBER, loadDemoData } from '../src/demo/index';
+import { PushHub, TestSmsSender } from '../src/senders/index';
+
+export { DEMO_MEMBER, DEMO_SECOND_MEMBER };
+
+/** 2025-06-01 10:00:00 in Shanghai. */
+export const START = Date.UTC(2025, 5, 1, 2, 0, 0);
+
+export class TestClock {
+  constructor(public now = START) {}
+  readonly read = () => this.now;
+  advance(ms: number) {
+    this.now += ms;
+  }
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  engine: 'sqlite' | 'postgres';
+  /** The PostgreSQL schema the service works in; undefined on SQLite. */
+  schema?: string;
+  config: Config;
+  sms: TestSmsSender;
+  push: PushHub;
+  clock: TestClock;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** Load the demo members and messages (default true). */
+  demo?: boolean;
+  /** Capture log lines at this level into `logs` instead of discarding them. */
+  logLevel?: string;
+  /** Folder of a built web app to serve; none by default. */
+  webDir?: string;
+}
+
+const ADMIN_URL = process.env.TEST_DATABASE_URL;
+
+// On PostgreSQL each test file works in a database of its own, and each service in a fresh schema
+// inside it. Schemas alone would not do: the migrator reads the catalogue of every schema in the
+// database, and fails when another file drops one of them at that moment.
+let fileDatabase: Promise<{ name: string; url: string }> | undefined;
+
+function fileDatabaseUrl(adminUrl: string) {
+  fileDatabase ??= (async () => {
+    const name = `parking_test_${randomBytes(6).toString('hex')}`;
+    await adminQuery(adminUrl, `CREATE DATABASE ${name}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return { name, url: url.toString() };
+  })();
+  return fileDatabase;
+}
+
+afterAll(async () => {
+  if (!ADMIN_URL || !fileDatabase) return;
+  const { name } = await fileDatabase;
+  await adminQuery(ADMIN_URL, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+});
+
+/**
+ * A real app on a fresh database: a SQLite file in a temp folder, or, when TEST_DATABASE_URL names
+ * a PostgreSQL server, a schema of its own that is dropped afterwards, so parallel files and
+ * repeated runs never meet.
+ */
+export async function startService(options: ServiceOptions = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'parking-test-'));
+  const pgUrl = ADMIN_URL ? (await fileDatabaseUrl(ADMIN_URL)).url : undefined;
+  const schema = pgUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const databaseUrl = pgUrl ?? `sqlite:${join(dir, 'parking.db')}`;
+  if (pgUrl) await adminQuery(pgUrl, `CREATE SCHEMA ${schema}`);
+
+  const dropSchema = async () => {
+    if (pgUrl) await adminQuery(pgUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  };
+  const removeAll = async () => {
+    await dropSchema();
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  let opened: Awaited<ReturnType<typeof openDatabase>> | undefined;
+  try {
+    opened = await openDatabase(databaseUrl, { schema });
+    const config = loadConfig({
+      MODE: 'test',
+      DATABASE_URL: databaseUrl,
+      FILE_DIR: join(dir, 'files'),
+      WEB_DIR: options.webDir ?? join(dir, 'no-web'),
+      LOG_LEVEL: options.logLevel ?? 'silent',
+    });
+    const clock = new TestClock();
+    if (options.demo ?? true) await loadDemoData(opened.db, clock.read);
+    const sms = new TestSmsSender('test');
+    const push = new PushHub();
+    const logs: string[] = [];
+    const app = await buildApp(config, opened.db, { sms, push }, { clock: clock.read, logStream: { write: (line) => void logs.push(line) } });
+    const db = opened;
+
+    return {
+      app,
+      db: db.db,
+      engine: db.engine,
+      schema,
+      config,
+      sms,
+      push,
+      clock,
+      logs,
+      async close() {
+        await app.close();
+        await db.close();
+        await removeAll();
+      },
+    };
+  } catch (error) {
+    await opened?.close();
+    await removeAll();
+    throw error;
+  }
+}
+
+async function adminQuery(url: string, text: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+export interface WireAnswer<T = unknown> {
+  status: number;
+  reply: ServiceReply<T>;
+}
+
+/** POSTs a JSON body to a service path written as the app writes it. */
+export async function post<T = unknown>(app: FastifyInstance, path: string, body: unknown): Promise<WireAnswer<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/wechatAppService/${path.replace(/^\/+/, '')}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+  return { status: res.statusCode, reply: res.json() };
+}
+
+/** The body as the app's client sends it: member fields added, signed with the token, token removed. */
+export function signBody(body: Record<string, unknown>, member: Pick<MemberRecord, 'hyb_id' | 'token'>) {
+  const signed: Record<string, unknown> = { ...body, hyb_id: member.hyb_id, token: member.token, userid: member.hyb_id };
+  signed.signature = jsonToMd5(signed);
+  delete signed.token;
+  return signed;
+}
+
+export function signedPost<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  body: Record<string, unknown>,
+  member: Pick<MemberRecord, 'hyb_id' | 'token'>,
+) {
+  return post<T>(app, path, signBody(body, member));
+}
+
+export async function login(app: FastifyInstance, mobile: string, password: string): Promise<MemberRecord> {
+  const { reply } = await post<MemberRecord>(app, '/app/grzx/login', { hyb_sjh: mobile, hyb_mm: md5(password) });
+  if (reply.resultCode !== '0') throw new Error(`login failed: ${reply.resultMsg}`);
+  return reply.data;
+}
+
+export const loginDemo = (app: FastifyInstance) => login(app, DEMO_MEMBER.mobile, DEMO_MEMBER.password);

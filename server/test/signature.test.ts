@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MemberRecord } from '../../protocol/fields';
+import { signWithToken } from '../../protocol/sign';
+import { DEMO_SECOND_MEMBER, login, loginDemo, post, signBody, startService, type TestService } from './helpers';
+
+let service: TestService;
+let member: MemberRecord;
+let other: MemberRecord;
+beforeEach(async () => {
+  service = await startService();
+  member = await loginDemo(service.app);
+  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
+});
+afterEach(() => service.close());
+
+const PATH = '/app/xxzx/queryXxlxTime';
+const readTimes = { jjhdTime: '2025-06-01 09:00:00', xtxxTime: '2025-06-01 09:00:00', ddtxTime: '2025-06-01 09:00:00' };
+const BAD_SIGNATURE = { resultCode: '-401', resultMsg: '签名错误', data: null };
+
+describe('signed requests', () => {
+  it.each(['/app/xxzx/queryXxlxTime', 'app/xxzx/queryXxlxTime'])('are served when signed with the member token (%s)', async (path) => {
+    // The app writes most paths with a leading slash, which doubles the slash on the wire.
+    const { status, reply } = await post(service.app, path, signBody(readTimes, member));
+    expect(status).toBe(200);
+    expect(reply.resultCode).toBe('0');
+  });
+
+  it('reach the same endpoint through a doubled slash', async () => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/wechatAppService//app/xxzx/queryXxlxTime',
+      headers: { 'content-type': 'application/json' },
+      payload: signBody(readTimes, member),
+    });
+    expect(res.json().resultCode).toBe('0');
+  });
+
+  const cases: [string, () => Record<string, unknown>][] = [
+    ['no signature', () => ({ ...readTimes, hyb_id: member.hyb_id, userid: member.hyb_id })],
+    ['a signature of another body', () => ({ ...signBody(readTimes, member), ddtxTime: '2000-01-01 00:00:00' })],
+    ['a signature made with another token', () => signBody(readTimes, { hyb_id: member.hyb_id, token: other.token })],
+    ['another member named, signed with the sender own token', () => signBody(readTimes, { hyb_id: other.hyb_id, token: member.token })],
+    ['userid naming another member, though signed', () => {
+      const body = { ...readTimes, hyb_id: member.hyb_id, userid: other.hyb_id };
+      return { ...body, signature: signWithToken(body, member.token) };
+    }],
+    ['an unknown member', () => signBody(readTimes, { hyb_id: 'f'.repeat(32), token: member.token })],
+    ['hyb_id as a number', () => ({ ...signBody(readTimes, member), hyb_id: 12 })],
+    ['a signature that is not a text', () => ({ ...signBody(readTimes, member), signature: 1 })],
+  ];
+  it.each(cases)('are refused with %s', async (_case, body) => {
+    const { status, reply } = await post(service.app, PATH, body());
+    expect(status).toBe(401);
+    expect(reply).toEqual(BAD_SIGNATURE);
+  });
+
+  it('are refused when the sender swaps hyb_id and userid after signing', async () => {
+    const body = signBody(readTimes, member);
+    body.hyb_id = other.hyb_id;
+    body.userid = other.hyb_id;
+    expect((await post(service.app, PATH, body)).reply).toEqual(BAD_SIGNATURE);
+  });
+
+  it('cover every field: a field added after signing is refused, one signed in is served', async () => {
+    const signed = signBody({ ...readTimes, extra: '1' }, member);
+    expect((await post(service.app, PATH, signed)).reply.resultCode).toBe('0');
+    expect((await post(service.app, PATH, { ...signBody(readTimes, member), extra: '1' })).reply).toEqual(BAD_SIGNATURE);
+  });
+
+  it('answer a body that is not JSON with the format error, not a signature check', async () => {
+    const res = await service.app.inject({ method: 'POST', url: `/wechatAppService${PATH}`, headers: { 'content-type': 'text/plain' }, payload: 'hello' });
+    expect(res.json()).toEqual({ resultCode: '-400', resultMsg: '请求格式错误', data: null });
+  });
+});
