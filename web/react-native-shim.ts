@@ -12,3 +12,20 @@ export const TurboModuleRegistry = {
 export function codegenNativeComponent(name: string): string {
   return name;
 }
+
+// The page keeps the app in a phone-wide column (index.html); screens that size themselves by
+// the window must see that column's width, not the desktop window's.
+import { Dimensions as WebDimensions } from 'react-native-web';
+
+const FRAME_MAX_WIDTH = 480;
+type DimensionKey = 'window' | 'screen';
+
+export const Dimensions = {
+  get(dimension: DimensionKey) {
+    const size = WebDimensions.get(dimension);
+    return size.width > FRAME_MAX_WIDTH ? { ...size, width: FRAME_MAX_WIDTH } : size;
+  },
+  addEventListener: WebDimensions.addEventListener.bind(WebDimensions),
+  removeEventListener: (WebDimensions as unknown as { removeEventListener: (...args: unknown[]) => void }).removeEventListener.bind(WebDimensions),
+  set: WebDimensions.set.bind(WebDimensions),
+};

@@ -21,3 +21,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
     dispatchEvent: () => false,
   })) as typeof window.matchMedia;
 }
+
+// Without Vitest's globals Testing Library cannot register its own clean-up: unmount every
+// rendered tree after each test so that screens do not pile up across tests.
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+afterEach(() => cleanup());

@@ -1,0 +1,14 @@
+import React, { useEffect } from 'react';
+import App from './App';
+import { hideSplashScreen } from './platform/splashScreen';
+
+/**
+ * The component the platform launches as `vorparking`. Its mount effect runs after those of the
+ * screens inside it, so the splash screen goes only once the home screen stands.
+ */
+export default function Entry() {
+  useEffect(() => {
+    hideSplashScreen();
+  }, []);
+  return <App />;
+}

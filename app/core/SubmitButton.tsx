@@ -1,0 +1,50 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './theme';
+
+export interface SubmitButtonProps {
+  /** Such as "确认" or " 登录 ". */
+  label: string;
+  /** Such as "正在提交" or "正在登录". */
+  busyText?: string;
+  /** The screen's `canCommit`: false while its request runs. */
+  canCommit: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A screen's submit button. While the screen's request runs it is replaced by a button with a
+ * small white spinner and the busy text that does nothing when tapped.
+ */
+export default function SubmitButton({ label, busyText = '正在提交', canCommit, onPress, style, testID }: SubmitButtonProps) {
+  if (!canCommit) {
+    return (
+      <View style={[styles.button, styles.busy, style]} testID={testID ? `${testID}-busy` : undefined} accessibilityState={{ busy: true, disabled: true }}>
+        <ActivityIndicator size="small" color={colors.white} />
+        <Text style={[styles.text, styles.busyText]}>{busyText}</Text>
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity style={[styles.button, style]} onPress={onPress} activeOpacity={0.8} testID={testID}>
+      <Text style={styles.text}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.75 },
+  text: { color: colors.white, fontSize: 17, fontWeight: '500' },
+  busyText: { marginLeft: 8 },
+});

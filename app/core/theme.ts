@@ -1,0 +1,28 @@
+/** The app's colours; the UI kit's theme below is built from them. */
+export const colors = {
+  primary: '#1677ff',
+  primaryTap: '#0f5fd6',
+  primaryLight: '#e8f1ff',
+  text: '#1f2329',
+  textSecondary: '#646a73',
+  textHint: '#a0a6b0',
+  border: '#e5e6eb',
+  page: '#f5f6f8',
+  white: '#ffffff',
+  danger: '#f54a45',
+} as const;
+
+/**
+ * The kit's theme variables that differ from its defaults. Derived variables do not follow the
+ * brand colour by themselves, so each one that shows it is set here.
+ */
+export const kitTheme = {
+  brand_primary: colors.primary,
+  brand_primary_tap: colors.primaryTap,
+  color_link: colors.primary,
+  primary_button_fill: colors.primary,
+  primary_button_fill_tap: colors.primaryTap,
+  ghost_button_color: colors.primary,
+  ghost_button_fill_tap: `${colors.primary}99`,
+  fill_body: colors.page,
+};
