@@ -237,13 +237,16 @@ const img = (name) => `app/images/${name}`;
 
 // --- home screen -------------------------------------------------------------------------------
 
-picture(img('banner.png'), 1080, 520, (w, h) => `
+// 1080×636 matches the home banner's box on a common phone (window width by 0.3 × (height − 80)),
+// so nothing is cropped there; the drawing keeps its content away from the edges for other sizes.
+picture(img('banner.png'), 1080, 636, (w, h) => `
   <defs>
     ${linear('sky', '#4C97FF', '#1463EE', { x1: 0, y1: 0, x2: 1, y2: 1 })}
     ${linear('road', '#2A67D9', '#1B4FB8', { x1: 0, y1: 0, x2: 0, y2: 1 })}
     ${linear('sign', '#FFFFFF', '#EAF2FF', { x1: 0, y1: 0, x2: 0, y2: 1 })}
   </defs>
   <rect width="${w}" height="${h}" fill="url(#sky)"/>
+  <g transform="translate(0 58)">
   <circle cx="960" cy="40" r="230" fill="#fff" opacity="0.07"/>
   <circle cx="120" cy="560" r="260" fill="#fff" opacity="0.05"/>
   <circle cx="700" cy="90" r="70" fill="#fff" opacity="0.06"/>
@@ -268,6 +271,7 @@ picture(img('banner.png'), 1080, 520, (w, h) => `
   <text x="82" y="275" font-family="${FONT}" font-weight="500" font-size="42" fill="#fff" fill-opacity="0.95" letter-spacing="3">智慧停车 · 便捷出行</text>
   <rect x="82" y="306" width="300" height="46" rx="23" fill="#fff" fill-opacity="0.16"/>
   <text x="232" y="337" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#fff" letter-spacing="2">城市公共停车服务</text>
+  </g>
 `, { opaque: true });
 
 const bigTile = 167;
