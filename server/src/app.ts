@@ -12,9 +12,12 @@ import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
 import { registerPushStream } from './senders/push-stream';
 import type { Senders } from './senders/index';
+import { settingsRoutes } from './settings/routes';
+import { registerPayNotify } from './wallet/notify';
+import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 
@@ -87,6 +90,9 @@ export async function buildApp(
   registerServiceRoutes(app, serviceRoutes, ctx);
   await registerFileRoutes(app, ctx);
   registerPushStream(app, ctx);
+  registerPayNotify(app, ctx);
+  // The channels' own side: for the sandbox, its cashier endpoints and its way to send notices.
+  senders.pay.attach(app, ctx);
 
   const webDir = resolve(config.webDir);
   if (existsSync(webDir)) {

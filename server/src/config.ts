@@ -2,6 +2,19 @@ import { randomBytes } from 'node:crypto';
 
 export type Mode = 'production' | 'development' | 'test';
 export type SmsSenderKind = 'console' | 'test';
+export type PayProviderKind = 'sandbox';
+
+/** The payment channels the service can offer, by the word the app knows them by. */
+export type PayChannelWord = 'account' | 'wechat' | 'alipay' | 'unionpay';
+export const PAY_CHANNEL_WORDS: readonly PayChannelWord[] = ['account', 'wechat', 'alipay', 'unionpay'];
+
+/** How a sandbox channel answers; tests change it at run time, `PAY_SANDBOX_BEHAVIOUR` at start. */
+export type SandboxBehaviour = 'normal' | 'unsupported' | 'instant' | 'late' | 'never';
+export interface SandboxChannelSetting {
+  behaviour: SandboxBehaviour;
+  /** For `late`: the notice follows the payment after this many ms; without it, only on demand. */
+  delayMs?: number;
+}
 
 export interface Config {
   port: number;
@@ -17,6 +30,18 @@ export interface Config {
    * is read back from a copied database in a moment, so the key lives outside the database.
    */
   smsCodeKey: string;
+  /** Channels on offer, in the order the app should show them; a channel left out is refused. */
+  payChannels: PayChannelWord[];
+  payProvider: PayProviderKind;
+  /** Key the sandbox channels sign their notices with; made at start unless set. */
+  paySandboxSecret: string;
+  paySandboxBehaviour: Partial<Record<Exclude<PayChannelWord, 'account'>, SandboxChannelSetting>>;
+  /**
+   * Key of the HMAC under which recharge-card passwords are stored. A card password is a bearer
+   * secret worth money, so the table alone must not give it away; unlike the SMS key it must
+   * stay the same across restarts, or the cards already issued cannot be found again.
+   */
+  rechargeCardKey: string;
   /** Whether an empty database receives the demo members and messages. */
   demoData: boolean;
   /** Fastify log level; "silent" turns logging off. */
@@ -47,6 +72,44 @@ function readFlag(raw: string | undefined, fallback: boolean): boolean {
   throw new ConfigError(`not a yes/no setting: "${raw}"`);
 }
 
+function readPayChannels(raw: string | undefined): PayChannelWord[] {
+  if (raw === undefined) return [...PAY_CHANNEL_WORDS];
+  const words = raw.split(',').map((w) => w.trim()).filter((w) => w !== '');
+  for (const word of words) {
+    if (!PAY_CHANNEL_WORDS.includes(word as PayChannelWord)) {
+      throw new ConfigError(`PAY_CHANNELS: unknown channel "${word}" (known: ${PAY_CHANNEL_WORDS.join(', ')})`);
+    }
+  }
+  if (new Set(words).size !== words.length) throw new ConfigError('PAY_CHANNELS names a channel twice');
+  return words as PayChannelWord[];
+}
+
+const SANDBOX_BEHAVIOURS: readonly SandboxBehaviour[] = ['normal', 'unsupported', 'instant', 'late', 'never'];
+
+/** "wechat:instant,alipay:late:3000" */
+function readSandboxBehaviour(raw: string | undefined): Config['paySandboxBehaviour'] {
+  const out: Config['paySandboxBehaviour'] = {};
+  for (const item of (raw ?? '').split(',').map((i) => i.trim()).filter((i) => i !== '')) {
+    const [channel, behaviour, delay, ...rest] = item.split(':');
+    const delayMs = delay === undefined ? undefined : Number(delay);
+    if (
+      rest.length > 0 ||
+      !(channel === 'wechat' || channel === 'alipay' || channel === 'unionpay') ||
+      !SANDBOX_BEHAVIOURS.includes(behaviour as SandboxBehaviour) ||
+      (delayMs !== undefined && (behaviour !== 'late' || !Number.isSafeInteger(delayMs) || delayMs < 0))
+    ) {
+      throw new ConfigError(`PAY_SANDBOX_BEHAVIOUR: cannot read "${item}" (channel:behaviour, or channel:late:ms)`);
+    }
+    out[channel] = { behaviour: behaviour as SandboxBehaviour, ...(delayMs === undefined ? {} : { delayMs }) };
+  }
+  return out;
+}
+
+// Outside production the card key may be left unset: the development database keeps its demo
+// cards across restarts, so the fallback is fixed. It protects nothing and is refused in
+// production.
+const DEVELOPMENT_CARD_KEY = 'development-only-recharge-card-key';
+
 /** Settings from the environment, with defaults that run on one machine without outside services. */
 export function loadConfig(env: Env = process.env): Config {
   const mode = readMode(env);
@@ -67,6 +130,14 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('DATABASE_URL must start with sqlite: or postgres://');
   }
 
+  const payProvider = env.PAY_PROVIDER || 'sandbox';
+  if (payProvider !== 'sandbox') throw new ConfigError(`PAY_PROVIDER must be sandbox, not "${payProvider}"`);
+
+  const rechargeCardKey = env.RECHARGE_CARD_KEY ?? '';
+  if (production && rechargeCardKey.length < 32) {
+    throw new ConfigError('RECHARGE_CARD_KEY (at least 32 characters) is required in production');
+  }
+
   const demoData = readFlag(env.DEMO_DATA, !production);
   if (production && demoData) {
     // The demo members' passwords are published in the README.
@@ -84,6 +155,12 @@ export function loadConfig(env: Env = process.env): Config {
     // Outside production a key made at start is enough: codes live five minutes and a
     // development server runs as one process.
     smsCodeKey: smsCodeKey || randomBytes(32).toString('hex'),
+    payChannels: readPayChannels(env.PAY_CHANNELS),
+    payProvider,
+    // The sandbox runs in one process and signs and checks its own notices.
+    paySandboxSecret: env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex'),
+    paySandboxBehaviour: readSandboxBehaviour(env.PAY_SANDBOX_BEHAVIOUR),
+    rechargeCardKey: rechargeCardKey || DEVELOPMENT_CARD_KEY,
     demoData,
     logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
   };

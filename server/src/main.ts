@@ -2,7 +2,7 @@ import { systemClock } from './clock';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/index';
-import { DEMO_MEMBER, DEMO_SECOND_MEMBER, loadDemoData } from './demo/index';
+import { DEMO_MEMBER, DEMO_RECHARGE_CARDS, DEMO_SECOND_MEMBER, loadDemoData } from './demo/index';
 import { createSenders } from './senders/index';
 
 async function main() {
@@ -10,7 +10,7 @@ async function main() {
   // Senders first: a production start without a real SMS gateway must fail before anything opens.
   const senders = createSenders(config);
   const opened = await openDatabase(config.databaseUrl);
-  if (config.demoData) await loadDemoData(opened.db, systemClock);
+  if (config.demoData) await loadDemoData(opened.db, systemClock, config);
   const app = await buildApp(config, opened.db, senders);
 
   let closing = false;
@@ -28,6 +28,7 @@ async function main() {
   if (config.demoData) {
     console.log(`demo member: ${DEMO_MEMBER.mobile} / ${DEMO_MEMBER.password}`);
     console.log(`second demo member: ${DEMO_SECOND_MEMBER.mobile} / ${DEMO_SECOND_MEMBER.password}`);
+    console.log(`demo recharge cards (until used): ${DEMO_RECHARGE_CARDS.map((c) => c.password).join(', ')}`);
   }
 }
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
-import { createSenders } from '../src/senders/index';
+import { createSenders, PaySandbox } from '../src/senders/index';
 import { ConsoleSmsSender } from '../src/senders/sms';
 
 const KEY = 'k'.repeat(32);
+/** The keys production requires. */
+const PRODUCTION = { MODE: 'production', SMS_CODE_KEY: KEY, RECHARGE_CARD_KEY: KEY };
 
 describe('settings', () => {
   it('default to a development service on one machine', () => {
@@ -30,13 +32,19 @@ describe('settings', () => {
     ['an unknown SMS sender', { SMS_SENDER: 'carrier-pigeon' }],
     ['production without an SMS code key', { MODE: 'production' }],
     ['production with a short SMS code key', { MODE: 'production', SMS_CODE_KEY: 'short' }],
-    ['production with demo data', { MODE: 'production', SMS_CODE_KEY: KEY, DEMO_DATA: '1' }],
+    ['production with demo data', { ...PRODUCTION, DEMO_DATA: '1' }],
+    ['production without a recharge-card key', { MODE: 'production', SMS_CODE_KEY: KEY }],
+    ['an unknown pay channel', { PAY_CHANNELS: 'wechat,cash' }],
+    ['a pay channel named twice', { PAY_CHANNELS: 'wechat,wechat' }],
+    ['an unknown pay provider', { PAY_PROVIDER: 'bank' }],
+    ['an unreadable sandbox behaviour', { PAY_SANDBOX_BEHAVIOUR: 'wechat:sometimes' }],
+    ['a delay on a behaviour that has none', { PAY_SANDBOX_BEHAVIOUR: 'alipay:instant:100' }],
   ])('refuse %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
 
   it('keep demo data out of production', () => {
-    expect(loadConfig({ MODE: 'production', SMS_CODE_KEY: KEY }).demoData).toBe(false);
+    expect(loadConfig(PRODUCTION).demoData).toBe(false);
   });
 });
 
@@ -48,7 +56,22 @@ describe('SMS senders', () => {
   });
 
   it.each(['console', 'test'])('refuse to run the %s sender in production', (kind) => {
-    const config = { ...loadConfig({ MODE: 'production', SMS_CODE_KEY: KEY }), smsSender: kind as 'console' | 'test' };
+    const config = { ...loadConfig(PRODUCTION), smsSender: kind as 'console' | 'test' };
     expect(() => createSenders(config)).toThrow(/production/);
+  });
+});
+
+describe('pay settings', () => {
+  it('offer every channel by default, and the ones named, in their order', () => {
+    expect(loadConfig({}).payChannels).toEqual(['account', 'wechat', 'alipay', 'unionpay']);
+    expect(loadConfig({ PAY_CHANNELS: 'alipay, wechat' }).payChannels).toEqual(['alipay', 'wechat']);
+    expect(loadConfig({ PAY_SANDBOX_BEHAVIOUR: 'wechat:instant,alipay:late:3000' }).paySandboxBehaviour).toEqual({
+      wechat: { behaviour: 'instant' },
+      alipay: { behaviour: 'late', delayMs: 3000 },
+    });
+  });
+
+  it('keep the sandbox channels out of production', () => {
+    expect(() => new PaySandbox('production', KEY)).toThrow(/production/);
   });
 });

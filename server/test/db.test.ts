@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/index';
 import { migrateToLatest } from '../src/db/migrations';
+import { DEMO_BALANCE_FEN } from '../src/demo/index';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -26,7 +27,7 @@ describe('database', () => {
       .selectFrom('members')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('balance_fen').as('most')])
       .executeTakeFirstOrThrow();
-    expect(row).toEqual({ n: 2, most: 0 });
+    expect(row).toEqual({ n: 2, most: DEMO_BALANCE_FEN });
   });
 
   it('runs the migrations again without change', async () => {

@@ -8,11 +8,12 @@ import { afterAll } from 'vitest';
 import { jsonToMd5, md5 } from '../../protocol/sign';
 import type { MemberRecord } from '../../protocol/fields';
 import type { ServiceReply } from '../../protocol/envelope';
+import { type CashierDecision, type CashierOutcome, SANDBOX_DECIDE_PATH } from '../../protocol/sandboxPay';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { type Db, openDatabase } from '../src/db/index';
 import { DEMO_MEMBER, DEMO_SECOND_MEMBER, loadDemoData } from '../src/demo/index';
-import { PushHub, TestSmsSender } from '../src/senders/index';
+import { PaySandbox, PushHub, TestSmsSender } from '../src/senders/index';
 
 export { DEMO_MEMBER, DEMO_SECOND_MEMBER };
 
@@ -36,6 +37,8 @@ export interface TestService {
   config: Config;
   sms: TestSmsSender;
   push: PushHub;
+  /** The sandbox pay channels: `setBehaviour`, `deliverPending`, `signNotice`. */
+  pay: PaySandbox;
   clock: TestClock;
   logs: string[];
   close(): Promise<void>;
@@ -48,6 +51,8 @@ export interface ServiceOptions {
   logLevel?: string;
   /** Folder of a built web app to serve; none by default. */
   webDir?: string;
+  /** Further settings, as environment texts (PAY_CHANNELS, …). */
+  env?: Record<string, string>;
 }
 
 const ADMIN_URL = process.env.TEST_DATABASE_URL;
@@ -103,13 +108,15 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       FILE_DIR: join(dir, 'files'),
       WEB_DIR: options.webDir ?? join(dir, 'no-web'),
       LOG_LEVEL: options.logLevel ?? 'silent',
+      ...options.env,
     });
     const clock = new TestClock();
-    if (options.demo ?? true) await loadDemoData(opened.db, clock.read);
+    if (options.demo ?? true) await loadDemoData(opened.db, clock.read, config);
     const sms = new TestSmsSender('test');
     const push = new PushHub();
+    const pay = new PaySandbox(config.mode, config.paySandboxSecret, config.paySandboxBehaviour);
     const logs: string[] = [];
-    const app = await buildApp(config, opened.db, { sms, push }, { clock: clock.read, logStream: { write: (line) => void logs.push(line) } });
+    const app = await buildApp(config, opened.db, { sms, push, pay }, { clock: clock.read, logStream: { write: (line) => void logs.push(line) } });
     const db = opened;
 
     return {
@@ -120,6 +127,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       config,
       sms,
       push,
+      pay,
       clock,
       logs,
       async close() {
@@ -185,3 +193,9 @@ export async function login(app: FastifyInstance, mobile: string, password: stri
 }
 
 export const loginDemo = (app: FastifyInstance) => login(app, DEMO_MEMBER.mobile, DEMO_MEMBER.password);
+
+/** The member's choice in the sandbox cashier, as the browser's pay layer sends it. */
+export async function cashier(app: FastifyInstance, decision: CashierDecision): Promise<CashierOutcome> {
+  const res = await app.inject({ method: 'POST', url: SANDBOX_DECIDE_PATH, payload: decision });
+  return res.json();
+}

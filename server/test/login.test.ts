@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../protocol/sign';
 import type { MemberRecord } from '../../protocol/fields';
-import { loadDemoData } from '../src/demo/index';
+import { DEMO_BALANCE_FEN, loadDemoData } from '../src/demo/index';
+import { fenToYuan } from '../src/money';
 import { DEMO_MEMBER, DEMO_SECOND_MEMBER, login, post, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -26,7 +27,8 @@ describe('password login', () => {
       fid: '',
       hyb_xb: '1',
       hyb_nl: '30',
-      hyb_zhye: '0.00',
+      // The demo member's recharges are on the ledger.
+      hyb_zhye: fenToYuan(DEMO_BALANCE_FEN),
       hyb_txtp: '',
     });
 
@@ -89,7 +91,7 @@ describe('password login', () => {
 
 describe('demo data', () => {
   it('loads once, into an empty database only', async () => {
-    expect(await loadDemoData(service.db, service.clock.read)).toBe(false);
+    expect(await loadDemoData(service.db, service.clock.read, service.config)).toBe(false);
     const members = await service.db.selectFrom('members').select('hyb_sjh').orderBy('hyb_sjh').execute();
     expect(members.map((m) => m.hyb_sjh)).toEqual([DEMO_MEMBER.mobile, DEMO_SECOND_MEMBER.mobile]);
     const types = await service.db.selectFrom('messages').select('xxb_xxlx').distinct().orderBy('xxb_xxlx').execute();

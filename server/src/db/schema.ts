@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Table shapes as Kysely sees them. Column names follow the wire vocabulary where a column is a
  * wire field (`hyb_sjh`, `xxb_czsj`); the service's own bookkeeping uses plain English. Times are
@@ -16,7 +18,14 @@ export interface MembersTable {
   hyb_nl: string;
   /** File id of the avatar; empty for none. */
   fid: string;
+  /** The whole balance: always principal + card + gift, changed in the same statement. */
   balance_fen: number;
+  /** Recharged through a pay channel; the part that may be transferred. */
+  principal_fen: Generated<number>;
+  /** Recharged with recharge cards. */
+  card_fen: Generated<number>;
+  /** Bonuses of recharge offers; pays parking fees only. */
+  gift_fen: Generated<number>;
   created_at: string;
 }
 
@@ -59,10 +68,136 @@ export interface FilesTable {
   created_at: string;
 }
 
+export type LedgerBucket = 'principal' | 'card' | 'gift';
+
+/** One movement of one balance bucket; the buckets of a member are the sums of their rows. */
+export interface LedgerTable {
+  id: string;
+  hyb_id: string;
+  bucket: LedgerBucket;
+  /** Signed: credits above zero, debits below. */
+  amount_fen: number;
+  /** What moved the money (see wallet/ledger.ts); decides the statement category. */
+  kind: string;
+  /** The channel word the money came or went through, or "card" for a recharge card. */
+  channel: string;
+  zfmxb_id: string | null;
+  czjlb_id: string | null;
+  czk_id: string | null;
+  created_at: string;
+}
+
+export type PaymentState = 'pending' | 'paid' | 'cancelled';
+
+/** A payment through a pay channel, from creation until the channel's notice or a cancellation. */
+export interface ZfmxbTable {
+  zfmxb_id: string;
+  hyb_id: string;
+  /** What the payment is for; its settlement rules are keyed by this. */
+  purpose: string;
+  channel: string;
+  amount_fen: number;
+  state: PaymentState;
+  /** The channel's name of its order, once the channel has issued one. */
+  channel_ref: string | null;
+  subject: string;
+  created_at: string;
+  settled_at: string | null;
+  cancelled_at: string | null;
+}
+
+/** A recharge offer: pay `czje_fen`, receive `dzje_fen`. */
+export interface TcyhczmxbTable {
+  tcyhczmxb_id: string;
+  czje_fen: number;
+  dzje_fen: number;
+  active: number;
+  sort_order: number;
+}
+
+/** "0" pending, "1" credited, "2" cancelled. */
+export type RechargeState = '0' | '1' | '2';
+
+export interface CzjlbTable {
+  czjlb_id: string;
+  hyb_id: string;
+  zfmxb_id: string;
+  tcyhczmxb_id: string | null;
+  paid_fen: number;
+  credited_fen: number;
+  czjlb_czzt: RechargeState;
+  channel: string;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface RechargeCardsTable {
+  czk_id: string;
+  /** HMAC of the card password under the card key; the password itself is never stored. */
+  digest: string;
+  amount_fen: number;
+  state: 'unused' | 'used';
+  used_by: string | null;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface RechargeCardFailuresTable {
+  id: string;
+  hyb_id: string;
+  failed_at: string;
+}
+
+/** A verified channel notice the service could not accept: money the channel holds for nothing. */
+export interface PayReconciliationTable {
+  id: string;
+  channel: string;
+  ref: string;
+  zfmxb_id: string;
+  amount_fen: number;
+  reason: string;
+  received_at: string;
+}
+
+/** The sandbox channels' own books: what a real channel would keep on its side. */
+export interface SandboxOrdersTable {
+  channel: string;
+  ref: string;
+  payment_id: string;
+  amount_fen: number;
+  subject: string;
+  state: 'open' | 'paid' | 'closed';
+  /** none: unpaid; due: to be sent; withheld: never to be sent; sent / refused: the answer. */
+  notice_state: 'none' | 'due' | 'withheld' | 'sent' | 'refused';
+  created_at: string;
+  paid_at: string | null;
+}
+
+/** A member's automatic-payment setting of one payment method; no row means off. */
+export interface HyzffsbTable {
+  hyb_id: string;
+  /** "1" account balance, "2" Alipay, "3" WeChat Pay, "4" UnionPay quick pay. */
+  hyzffsb_zffs: string;
+  /** "1" on, "2" off. */
+  hyzffsb_szzt: string;
+  /** Kept as the app sends it ("2"). */
+  hyzffsb_sfyx: string;
+  updated_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   login_failures: LoginFailuresTable;
   sms_codes: SmsCodesTable;
   messages: MessagesTable;
   files: FilesTable;
+  ledger: LedgerTable;
+  zfmxb: ZfmxbTable;
+  tcyhczmxb: TcyhczmxbTable;
+  czjlb: CzjlbTable;
+  recharge_cards: RechargeCardsTable;
+  recharge_card_failures: RechargeCardFailuresTable;
+  pay_reconciliation: PayReconciliationTable;
+  sandbox_orders: SandboxOrdersTable;
+  hyzffsb: HyzffsbTable;
 }

@@ -1,14 +1,44 @@
 import { md5 } from '../../../protocol/sign';
 import { type Clock, formatLocalTime } from '../clock';
+import type { Config } from '../config';
 import { type Db, isUniqueViolation } from '../db/index';
 import type { MessagesTable } from '../db/schema';
 import { newId } from '../ids';
 import { hashPassword } from '../members/passwords';
+import type { ChannelName } from '../senders/pay/types';
+import { issueCard } from '../wallet/cards';
+import { settlePayment } from '../wallet/payments';
+import { PURPOSES } from '../wallet/purposes';
+import { openRecharge } from '../wallet/recharge';
 
 /** The demo member that the README, the start-up banner and the end-to-end scripts use. */
 export const DEMO_MEMBER = { mobile: '13800138000', password: '123456', nickname: '泊悦用户' } as const;
 /** A second member, the other side of transfers between members. */
 export const DEMO_SECOND_MEMBER = { mobile: '13900139000', password: '123456', nickname: '泊悦车主' } as const;
+
+/** Unused recharge cards; their passwords are published in the README. */
+export const DEMO_RECHARGE_CARDS = [
+  { password: '888888888888', amountFen: 5000 },
+  { password: '666666666666', amountFen: 5000 },
+  { password: '123412341234', amountFen: 10000 },
+] as const;
+
+/** Recharge offers: pay `czje`, receive `dzje` (fen); the last one has ended. */
+const DEMO_OFFERS = [
+  { czje_fen: 5000, dzje_fen: 5500, active: 1 },
+  { czje_fen: 10000, dzje_fen: 11500, active: 1 },
+  { czje_fen: 20000, dzje_fen: 24000, active: 1 },
+  { czje_fen: 50000, dzje_fen: 60000, active: 0 },
+];
+
+/** The demo member's recharges, paid and credited: one last month, one this month. */
+const DEMO_RECHARGES: { when: 'last month' | 'this month'; channel: ChannelName; offer: number }[] = [
+  { when: 'last month', channel: 'alipay', offer: 1 },
+  { when: 'this month', channel: 'wechat', offer: 0 },
+];
+
+/** The demo member's balance after the demo recharges. */
+export const DEMO_BALANCE_FEN = DEMO_RECHARGES.reduce((sum, r) => sum + DEMO_OFFERS[r.offer].dzje_fen, 0);
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -76,11 +106,25 @@ const demoMessages: DemoMessage[] = [
   },
 ];
 
+/** A local time last month (its 15th, 10:00) or earlier this month (an hour ago, or the 1st). */
+function demoTime(now: number, when: 'last month' | 'this month'): string {
+  const text = formatLocalTime(now);
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  if (when === 'last month') {
+    const [y, m] = month === 1 ? [year - 1, 12] : [year, month - 1];
+    return `${y}-${String(m).padStart(2, '0')}-15 10:00:00`;
+  }
+  const earlier = formatLocalTime(now - HOUR);
+  return earlier.slice(0, 7) === text.slice(0, 7) ? earlier : `${text.slice(0, 7)}-01 00:00:00`;
+}
+
 /**
  * Fills an empty database with the demo members and some messages, a few of them recent enough
- * to show as unread. Does nothing when any member exists; returns whether it loaded.
+ * to show as unread, the recharge offers and cards, and the demo member's recharges. Does nothing
+ * when any member exists; returns whether it loaded.
  */
-export async function loadDemoData(db: Db, clock: Clock): Promise<boolean> {
+export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'rechargeCardKey'>): Promise<boolean> {
   const { count } = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -90,6 +134,7 @@ export async function loadDemoData(db: Db, clock: Clock): Promise<boolean> {
   const now = clock();
   const created = formatLocalTime(now);
   const demoId = newId();
+  const offerIds = DEMO_OFFERS.map(() => newId());
   const members = [
     { hyb_id: demoId, ...DEMO_MEMBER, hyb_xb: '1', hyb_nl: '30' },
     { hyb_id: newId(), ...DEMO_SECOND_MEMBER, hyb_xb: '2', hyb_nl: '28' },
@@ -124,11 +169,33 @@ export async function loadDemoData(db: Db, clock: Clock): Promise<boolean> {
           })),
         )
         .execute();
+      await trx
+        .insertInto('tcyhczmxb')
+        .values(DEMO_OFFERS.map((offer, i) => ({ tcyhczmxb_id: offerIds[i], ...offer, sort_order: i + 1 })))
+        .execute();
+      for (const card of DEMO_RECHARGE_CARDS) {
+        await issueCard(trx, config.rechargeCardKey, card.password, card.amountFen, created);
+      }
     });
   } catch (error) {
     // Another instance starting on the same database loaded them first.
     if (isUniqueViolation(error)) return false;
     throw error;
+  }
+
+  // Through the service's own settlement, so that the balance is backed by ledger rows.
+  for (const recharge of DEMO_RECHARGES) {
+    const offer = DEMO_OFFERS[recharge.offer];
+    const at = demoTime(now, recharge.when);
+    const { zfmxbId } = await openRecharge(db, {
+      hybId: demoId,
+      channel: recharge.channel,
+      offerId: offerIds[recharge.offer],
+      paidFen: offer.czje_fen,
+      creditedFen: offer.dzje_fen,
+      at,
+    });
+    await settlePayment(db, PURPOSES, recharge.channel, { ref: `demo-${zfmxbId}`, paymentId: zfmxbId, amountFen: offer.czje_fen, paidAt: at }, at);
   }
   return true;
 }

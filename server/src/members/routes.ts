@@ -1,19 +1,37 @@
 import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { isMainlandMobile } from '../../../protocol/mobile';
+import { formatLocalTime } from '../clock';
 import { defineRoute } from '../http/routes';
 import { ok, refusal } from '../http/envelope';
 import { clearLoginFailures, loginLocked, recordLoginFailure } from './login-limit';
-import { spendPasswordCheck, verifyPassword } from './passwords';
+import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
+import { checkProfileEdit, NUMBER_TAKEN } from './profile';
 import { codeText, consumeCode, issueCode, withdrawCode } from './sms-codes';
-import { findMemberByMobile, memberRecord } from './store';
+import {
+  createMember,
+  findMemberById,
+  findMemberByMobile,
+  memberRecord,
+  saveProfile,
+  setPasswordHash,
+  signerRecord,
+} from './store';
 import { ensureToken } from './tokens';
 
 // Generous bounds: they only keep absurd texts away from scrypt and the database.
 const Mobile = Type.String({ maxLength: 32 });
+const Password = Type.String({ maxLength: 128 });
+
+/** The form of every password digest the app sends: lower-case hex MD5. */
+const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
 
 const wrongLogin = () => refusal(ErrorCode.refused, '手机号或密码错误');
 const badMobile = () => refusal(ErrorCode.refused, '请输入正确的手机号码');
+const badDigest = () => refusal(ErrorCode.refused, '密码格式错误');
+const badCode = () => refusal(ErrorCode.refused, '验证码错误或已失效');
+const alreadyRegistered = () => refusal(ErrorCode.refused, '该手机号已注册');
+const tooManyTries = () => refusal(ErrorCode.tooMany, '尝试次数过多，请稍后再试');
 
 export const memberRoutes = [
   defineRoute({
@@ -26,7 +44,7 @@ export const memberRoutes = [
       // A malformed number cannot belong to a member; it gets the same answer as any other miss.
       if (!isMainlandMobile(body.hyb_sjh)) return wrongLogin();
       if (await loginLocked(db, body.hyb_sjh, now)) {
-        return refusal(ErrorCode.tooMany, '尝试次数过多，请稍后再试');
+        return tooManyTries();
       }
       const member = await findMemberByMobile(db, body.hyb_sjh);
       const passed = member
@@ -74,11 +92,99 @@ export const memberRoutes = [
       // The code is checked first: only someone holding the number's phone learns whether the
       // number is registered.
       if (!(await consumeCode(db, config.smsCodeKey, body.hyb_sjh, body.verificationCode, clock()))) {
-        return refusal(ErrorCode.refused, '验证码错误或已失效');
+        return badCode();
       }
       const member = await findMemberByMobile(db, body.hyb_sjh);
       if (!member) return refusal(ErrorCode.refused, '该手机号尚未注册，请先注册');
       return ok(memberRecord(await ensureToken(db, member)), '登录成功');
+    },
+  }),
+
+  defineRoute({
+    path: '/app/grzx/regist',
+    signed: false,
+    body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Password }),
+    async handler({ body, ctx }) {
+      const { db, clock } = ctx;
+      if (!isMainlandMobile(body.hyb_sjh)) return badMobile();
+      if (!isDigest(body.hyb_mm)) return badDigest();
+      // Spares the slow hash for the common case; the insert below still decides a race.
+      if (await findMemberByMobile(db, body.hyb_sjh)) return alreadyRegistered();
+      const hybId = await createMember(db, body.hyb_sjh, await hashPassword(body.hyb_mm), formatLocalTime(clock()));
+      if (!hybId) return alreadyRegistered();
+      return ok(null, '注册成功');
+    },
+  }),
+
+  defineRoute({
+    path: '/app/grzx/forgetPassword',
+    signed: false,
+    body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Password, verificationCode: Type.String({ maxLength: 32 }) }),
+    async handler({ body, ctx }) {
+      const { db, clock, config } = ctx;
+      if (!isMainlandMobile(body.hyb_sjh)) return badMobile();
+      // Checked before the code, so that a malformed request does not use up the member's code.
+      if (!isDigest(body.hyb_mm)) return badDigest();
+      if (!(await consumeCode(db, config.smsCodeKey, body.hyb_sjh, body.verificationCode, clock()))) return badCode();
+      const member = await findMemberByMobile(db, body.hyb_sjh);
+      if (!member) return refusal(ErrorCode.refused, '该手机号尚未注册，请先注册');
+      // The token stays: the app keeps its stored record, and a reset is no logout.
+      await setPasswordHash(db, member.hyb_id, await hashPassword(body.hyb_mm));
+      // Holding the number's phone proves the member; the failed guesses before it lock no more.
+      await clearLoginFailures(db, body.hyb_sjh);
+      return ok(null, '密码修改成功');
+    },
+  }),
+
+  defineRoute({
+    path: '/app/grzx/queryHybById',
+    signed: true,
+    body: Type.Object({}),
+    async handler({ member }) {
+      return ok(signerRecord(member), '查询成功');
+    },
+  }),
+
+  defineRoute({
+    path: 'app/grzx/modifyInfo',
+    signed: true,
+    body: Type.Object({
+      hyb_nc: Type.String({ maxLength: 256 }),
+      hyb_nl: Type.String({ maxLength: 16 }),
+      hyb_sjh: Mobile,
+      hyb_xb: Type.String({ maxLength: 8 }),
+      fid: Type.Optional(Type.String({ maxLength: 64 })),
+    }),
+    async handler({ body, member, ctx }) {
+      const { db } = ctx;
+      const checked = await checkProfileEdit(db, member, body);
+      if ('refusal' in checked) return refusal(ErrorCode.refused, checked.refusal);
+      if (!(await saveProfile(db, member.hyb_id, checked.change))) return refusal(ErrorCode.refused, NUMBER_TAKEN);
+      const saved = await findMemberById(db, member.hyb_id);
+      if (!saved) throw new Error('member vanished while its profile was saved');
+      return ok(signerRecord(saved), '修改成功');
+    },
+  }),
+
+  defineRoute({
+    path: '/app/xtsz/changePassword',
+    signed: true,
+    body: Type.Object({ oldmm: Password, newmm: Password, qrmm: Password }),
+    async handler({ body, member, ctx }) {
+      const { db, clock } = ctx;
+      const now = clock();
+      if (![body.oldmm, body.newmm, body.qrmm].every(isDigest)) return badDigest();
+      if (body.newmm !== body.qrmm) return refusal(ErrorCode.refused, '两次输入密码不一致，请重新输入');
+      // A signed request with a wrong old password is a password guess like a failed login, and
+      // shares its budget: a held token must not give a second round of guesses.
+      if (await loginLocked(db, member.hyb_sjh, now)) return tooManyTries();
+      if (!(await verifyPassword(body.oldmm, member.password_hash))) {
+        await recordLoginFailure(db, member.hyb_sjh, now);
+        return refusal(ErrorCode.refused, '原始密码错误');
+      }
+      await setPasswordHash(db, member.hyb_id, await hashPassword(body.newmm));
+      await clearLoginFailures(db, member.hyb_sjh);
+      return ok(null, '修改成功');
     },
   }),
 ];

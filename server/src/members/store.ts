@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { MemberRecord } from '../../../protocol/fields';
-import type { Db } from '../db/index';
+import { type Db, isUniqueViolation } from '../db/index';
 import type { MembersTable } from '../db/schema';
+import { newId } from '../ids';
 import { fenToYuan } from '../money';
 
 export type MemberRow = Selectable<MembersTable>;
@@ -27,4 +28,69 @@ export function memberRecord(row: MemberRow & { token: string }): MemberRecord {
     hyb_zhye: fenToYuan(row.balance_fen),
     hyb_txtp: row.fid,
   };
+}
+
+/** The record of the member that signed a request, who holds a token for having signed. */
+export function signerRecord(row: MemberRow): MemberRecord {
+  if (!row.token) throw new Error('a signing member without a token');
+  return memberRecord({ ...row, token: row.token });
+}
+
+/**
+ * A new member with the given number and stored password, or null when the number is taken. The
+ * unique index decides, so two registrations of one number at once cannot both succeed. The
+ * token is issued at the first login.
+ */
+export async function createMember(db: Db, mobile: string, passwordHash: string, now: string): Promise<string | null> {
+  const hybId = newId();
+  try {
+    await db
+      .insertInto('members')
+      .values({
+        hyb_id: hybId,
+        hyb_sjh: mobile,
+        password_hash: passwordHash,
+        token: null,
+        hyb_nc: '',
+        hyb_xb: '',
+        hyb_nl: '',
+        fid: '',
+        balance_fen: 0,
+        principal_fen: 0,
+        card_fen: 0,
+        gift_fen: 0,
+        created_at: now,
+      })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) return null;
+    throw error;
+  }
+  return hybId;
+}
+
+export async function setPasswordHash(db: Db, hybId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('hyb_id', '=', hybId).execute();
+}
+
+export interface ProfileChange {
+  hyb_nc: string;
+  hyb_nl: string;
+  hyb_sjh: string;
+  hyb_xb: string;
+  fid: string;
+}
+
+/**
+ * Writes the fields of the profile editor and nothing else; false when the number went to
+ * another member meanwhile (the unique index refuses it).
+ */
+export async function saveProfile(db: Db, hybId: string, change: ProfileChange): Promise<boolean> {
+  try {
+    await db.updateTable('members').set(change).where('hyb_id', '=', hybId).execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+  return true;
 }

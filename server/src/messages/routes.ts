@@ -3,9 +3,13 @@ import type { MessageCount, MessageType } from '../../../protocol/fields';
 import { formatLocalTime, parseLocalTime } from '../clock';
 import { defineRoute } from '../http/routes';
 import { ok } from '../http/envelope';
-import { countNewer } from './store';
+import { countNewer, listMessages } from './store';
 
 const ReadTime = Type.Optional(Type.String({ maxLength: 64 }));
+const MessageTypeText = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);
+
+/** The lists ask for 10; the cap keeps a page one cheap query. */
+export const MAX_PAGE_SIZE = 50;
 
 /** Which body field carries the read time of which type. */
 const READ_TIME_FIELDS = [
@@ -36,6 +40,20 @@ export const messageRoutes = [
         return { xxlx: type, num: count?.num ?? 0, time: count?.newest ?? since[type] };
       });
       return ok(data, '查询成功');
+    },
+  }),
+
+  defineRoute({
+    path: '/app/xxzx/queryXxByXxlx',
+    signed: true,
+    body: Type.Object({
+      xxlx: MessageTypeText,
+      // A page index, not a row offset.
+      offset: Type.Integer({ minimum: 0, maximum: 100_000 }),
+      limit: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+    }),
+    async handler({ body, member, ctx }) {
+      return ok(await listMessages(ctx.db, member.hyb_id, body.xxlx, body.offset, body.limit), '查询成功');
     },
   }),
 ];

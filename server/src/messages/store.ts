@@ -1,5 +1,7 @@
-import type { MessageType } from '../../../protocol/fields';
+import type { Selectable } from 'kysely';
+import type { MessageItem, MessageType } from '../../../protocol/fields';
 import type { Db } from '../db/index';
+import type { MessagesTable } from '../db/schema';
 
 export interface UnreadCount {
   num: number;
@@ -32,4 +34,42 @@ export async function countNewer(
     .groupBy('xxb_xxlx')
     .execute();
   return new Map(rows.map((row) => [row.xxb_xxlx as MessageType, { num: Number(row.num), newest: row.newest }]));
+}
+
+/** A message as the lists show it; `fid` only where the message has a picture. */
+export function messageItem(row: Selectable<MessagesTable>): MessageItem {
+  return {
+    xxb_id: row.xxb_id,
+    xxb_xxlx: row.xxb_xxlx as MessageType,
+    xxb_bt: row.xxb_bt,
+    xxb_zw: row.xxb_zw,
+    xxb_zy: row.xxb_zy,
+    xxb_czsj: row.xxb_czsj,
+    ...(row.fid ? { fid: row.fid } : {}),
+  };
+}
+
+/**
+ * Page `page` (from 0) of `size` of the messages of one type that the member can see, newest
+ * first. The first row of the first page is the app's read mark for the type, so the order must
+ * be total: messages of the same second follow their ids.
+ */
+export async function listMessages(
+  db: Db,
+  hybId: string,
+  type: MessageType,
+  page: number,
+  size: number,
+): Promise<MessageItem[]> {
+  const rows = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('xxb_xxlx', '=', type)
+    .where((eb) => eb.or([eb('hyb_id', 'is', null), eb('hyb_id', '=', hybId)]))
+    .orderBy('xxb_czsj', 'desc')
+    .orderBy('xxb_id', 'desc')
+    .limit(size)
+    .offset(page * size)
+    .execute();
+  return rows.map(messageItem);
 }

@@ -1,17 +1,27 @@
 import type { Config } from '../config';
+import { PaySandbox } from './pay/sandbox';
+import type { PayChannels } from './pay/types';
 import { PushHub } from './push';
 import { ConsoleSmsSender, type SmsSender, TestSmsSender } from './sms';
 
 export { PushHub } from './push';
 export { ConsoleSmsSender, TestSmsSender, type SmsSender } from './sms';
+export { PaySandbox } from './pay/sandbox';
+export type { PayChannels } from './pay/types';
 
 /** The outside parties the service talks to, each behind an interface a provider can replace. */
 export interface Senders {
   sms: SmsSender;
   push: PushHub;
+  pay: PayChannels;
+}
+
+export function createPayChannels(config: Config): PayChannels {
+  // The sandbox is the only provider so far; it refuses production itself.
+  return new PaySandbox(config.mode, config.paySandboxSecret, config.paySandboxBehaviour);
 }
 
 export function createSenders(config: Config): Senders {
   const sms = config.smsSender === 'test' ? new TestSmsSender(config.mode) : new ConsoleSmsSender(config.mode);
-  return { sms, push: new PushHub() };
+  return { sms, push: new PushHub(), pay: createPayChannels(config) };
 }

@@ -1,0 +1,108 @@
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db/index';
+import type { LedgerBucket } from '../db/schema';
+import { newId } from '../ids';
+
+/**
+ * What moves money, with the statement category (`fl`) it is listed under and its display text.
+ * Order, pass and shared-space kinds are written by their own areas.
+ */
+export const LEDGER_KINDS = {
+  recharge: { fl: 3, text: '充值' },
+  gift: { fl: 3, text: '赠送' },
+  order: { fl: 1, text: '订单支付' },
+  pass: { fl: 5, text: '包月支付' },
+  share_income: { fl: 6, text: '共享车位数收益' },
+} as const;
+export type LedgerKind = keyof typeof LEDGER_KINDS;
+
+/** The channel a ledger row names: a channel word, or the recharge card. */
+export type LedgerChannel = 'account' | 'wechat' | 'alipay' | 'unionpay' | 'card';
+
+export interface CreditPart {
+  bucket: LedgerBucket;
+  kind: LedgerKind;
+  amountFen: number;
+}
+
+export interface CreditSource {
+  hybId: string;
+  channel: LedgerChannel;
+  at: string;
+  zfmxbId?: string;
+  czjlbId?: string;
+  czkId?: string;
+}
+
+export type Balances = Record<LedgerBucket, number> & { total: number };
+
+/**
+ * Credits the member's buckets and writes one ledger row per part. Runs inside the caller's
+ * transaction, so the balance and its rows change together or not at all.
+ */
+export async function credit(trx: Transaction<Database>, source: CreditSource, parts: CreditPart[]): Promise<void> {
+  const live = parts.filter((p) => p.amountFen !== 0);
+  if (live.some((p) => !Number.isSafeInteger(p.amountFen) || p.amountFen < 0)) {
+    throw new RangeError('a credit is a positive whole number of fen');
+  }
+  if (live.length === 0) return;
+  const sum = (bucket?: LedgerBucket) =>
+    live.filter((p) => bucket === undefined || p.bucket === bucket).reduce((s, p) => s + p.amountFen, 0);
+
+  const updated = await trx
+    .updateTable('members')
+    .set((eb) => ({
+      balance_fen: eb('balance_fen', '+', sum()),
+      principal_fen: eb('principal_fen', '+', sum('principal')),
+      card_fen: eb('card_fen', '+', sum('card')),
+      gift_fen: eb('gift_fen', '+', sum('gift')),
+    }))
+    .where('hyb_id', '=', source.hybId)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) !== 1) throw new Error('credit for a member that does not exist');
+
+  await trx
+    .insertInto('ledger')
+    .values(
+      live.map((p) => ({
+        id: newId(),
+        hyb_id: source.hybId,
+        bucket: p.bucket,
+        amount_fen: p.amountFen,
+        kind: p.kind,
+        channel: source.channel,
+        zfmxb_id: source.zfmxbId ?? null,
+        czjlb_id: source.czjlbId ?? null,
+        czk_id: source.czkId ?? null,
+        created_at: source.at,
+      })),
+    )
+    .execute();
+}
+
+/** The member's buckets as stored. */
+export async function balancesOf(db: Db, hybId: string): Promise<Balances> {
+  const row = await db
+    .selectFrom('members')
+    .select(['principal_fen', 'card_fen', 'gift_fen', 'balance_fen'])
+    .where('hyb_id', '=', hybId)
+    .executeTakeFirstOrThrow();
+  return { principal: row.principal_fen, card: row.card_fen, gift: row.gift_fen, total: row.balance_fen };
+}
+
+/** The member's buckets as the ledger adds them up; equal to `balancesOf` at every commit. */
+export async function ledgerSums(db: Db, hybId: string): Promise<Balances> {
+  const rows = await db
+    .selectFrom('ledger')
+    .select((eb) => ['bucket', eb.fn.sum<string | number>('amount_fen').as('sum')])
+    .where('hyb_id', '=', hybId)
+    .groupBy('bucket')
+    .execute();
+  const sums: Balances = { principal: 0, card: 0, gift: 0, total: 0 };
+  for (const row of rows) {
+    // sum() comes back as text on PostgreSQL.
+    sums[row.bucket] = Number(row.sum);
+    sums.total += Number(row.sum);
+  }
+  return sums;
+}

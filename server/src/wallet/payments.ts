@@ -1,0 +1,156 @@
+import type { Selectable, Transaction } from 'kysely';
+import type { Database, Db } from '../db/index';
+import type { ZfmxbTable } from '../db/schema';
+import { newId } from '../ids';
+import type { ChannelName, VerifiedNotice } from '../senders/pay/types';
+
+export type PaymentRow = Selectable<ZfmxbTable>;
+export type Trx = Transaction<Database>;
+
+/**
+ * What settling or cancelling a payment does besides its own state, per purpose. Both run inside
+ * the transaction that changes the payment's state, and only for the one call that changed it.
+ */
+export interface PurposeRules {
+  settle(trx: Trx, payment: PaymentRow, at: string): Promise<void>;
+  cancel(trx: Trx, payment: PaymentRow, at: string): Promise<void>;
+}
+export type PurposeBook = Readonly<Record<string, PurposeRules>>;
+
+export interface NewPayment {
+  hybId: string;
+  purpose: string;
+  channel: ChannelName;
+  amountFen: number;
+  subject: string;
+  at: string;
+}
+
+/** Writes a pending payment inside the caller's transaction; returns its id. */
+export async function insertPendingPayment(trx: Trx, p: NewPayment): Promise<string> {
+  const id = newId();
+  await trx
+    .insertInto('zfmxb')
+    .values({
+      zfmxb_id: id,
+      hyb_id: p.hybId,
+      purpose: p.purpose,
+      channel: p.channel,
+      amount_fen: p.amountFen,
+      state: 'pending',
+      channel_ref: null,
+      subject: p.subject,
+      created_at: p.at,
+      settled_at: null,
+      cancelled_at: null,
+    })
+    .execute();
+  return id;
+}
+
+/** Books the channel's order name; an instant notice may have booked it already. */
+export async function storeChannelRef(db: Db, paymentId: string, ref: string): Promise<void> {
+  await db.updateTable('zfmxb').set({ channel_ref: ref }).where('zfmxb_id', '=', paymentId).where('channel_ref', 'is', null).execute();
+}
+
+export function findPayment(db: Db, paymentId: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', paymentId).executeTakeFirst();
+}
+
+export type SettleOutcome = { kind: 'settled' } | { kind: 'already' } | { kind: 'refused'; reason: string; message: string };
+
+const refused = (reason: string, message: string): SettleOutcome => ({ kind: 'refused', reason, message });
+
+/**
+ * Settles a payment on a channel's verified notice: the payment turns paid and its purpose takes
+ * effect, in one transaction, guarded by `state = 'pending'` so that repeated or concurrent
+ * notices settle once. A notice that does not fit its payment, or comes for a cancelled one, is
+ * refused and kept for reconciliation: the channel holds money the service has not booked.
+ */
+export async function settlePayment(
+  db: Db,
+  rules: PurposeBook,
+  channel: ChannelName,
+  notice: VerifiedNotice,
+  at: string,
+): Promise<SettleOutcome> {
+  const outcome = await db.transaction().execute(async (trx): Promise<SettleOutcome> => {
+    const payment = await trx.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', notice.paymentId).executeTakeFirst();
+    if (!payment) return refused('unknown payment', '支付不存在');
+    if (payment.channel !== channel || payment.amount_fen !== notice.amountFen) {
+      return refused('channel or amount differs', '支付信息不符');
+    }
+    if (payment.channel_ref !== null && payment.channel_ref !== notice.ref) return refused('order differs', '支付信息不符');
+    const purpose = rules[payment.purpose];
+    if (!purpose) throw new Error(`no settlement rules for ${payment.purpose}`);
+
+    const taken = await trx
+      .updateTable('zfmxb')
+      .set({ state: 'paid', settled_at: at, channel_ref: notice.ref })
+      .where('zfmxb_id', '=', payment.zfmxb_id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) {
+      const now = await trx.selectFrom('zfmxb').select('state').where('zfmxb_id', '=', payment.zfmxb_id).executeTakeFirstOrThrow();
+      return now.state === 'paid' ? { kind: 'already' } : refused('payment cancelled', '支付已取消');
+    }
+    await purpose.settle(trx, payment, at);
+    return { kind: 'settled' };
+  });
+
+  if (outcome.kind === 'refused') {
+    await db
+      .insertInto('pay_reconciliation')
+      .values({
+        id: newId(),
+        channel,
+        ref: notice.ref,
+        zfmxb_id: notice.paymentId,
+        amount_fen: notice.amountFen,
+        reason: outcome.reason,
+        received_at: at,
+      })
+      .execute();
+  }
+  return outcome;
+}
+
+export type CancelOutcome = 'cancelled' | 'already' | 'paid' | 'unknown';
+
+/**
+ * Cancels the member's own pending payment, with its purpose, under `state = 'pending'`: a paid
+ * payment stays paid and a second cancel changes nothing. Another member's payment reads as
+ * unknown. Closing the channel's order is the caller's step, outside the transaction.
+ */
+export async function cancelPayment(
+  db: Db,
+  rules: PurposeBook,
+  hybId: string,
+  paymentId: string,
+  at: string,
+): Promise<{ outcome: CancelOutcome; payment?: PaymentRow }> {
+  return db.transaction().execute(async (trx) => {
+    const payment = await trx
+      .selectFrom('zfmxb')
+      .selectAll()
+      .where('zfmxb_id', '=', paymentId)
+      .where('hyb_id', '=', hybId)
+      .executeTakeFirst();
+    if (!payment) return { outcome: 'unknown' as const };
+    const purpose = rules[payment.purpose];
+    if (!purpose) throw new Error(`no cancellation rules for ${payment.purpose}`);
+
+    const taken = await trx
+      .updateTable('zfmxb')
+      .set({ state: 'cancelled', cancelled_at: at })
+      .where('zfmxb_id', '=', paymentId)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) {
+      const now = await trx.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', paymentId).executeTakeFirstOrThrow();
+      return { outcome: now.state === 'paid' ? ('paid' as const) : ('already' as const), payment: now };
+    }
+    await purpose.cancel(trx, payment, at);
+    return { outcome: 'cancelled' as const, payment };
+  });
+}
