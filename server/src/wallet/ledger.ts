@@ -106,3 +106,83 @@ export async function ledgerSums(db: Db, hybId: string): Promise<Balances> {
   }
   return sums;
 }
+
+export class InsufficientBalance extends Error {
+  constructor() {
+    super('balance too low');
+  }
+}
+
+export interface DebitSource {
+  hybId: string;
+  kind: LedgerKind;
+  channel: LedgerChannel;
+  at: string;
+  zfmxbId?: string;
+}
+
+/**
+ * Takes an amount from the member's buckets in the order given (a parking fee may use the gift
+ * balance first; a transfer only the principal) and writes one negative ledger row per bucket
+ * used. The update only succeeds while every bucket still holds its share, so two debits racing
+ * for the same money cannot both pass: the loser gets InsufficientBalance and its transaction
+ * rolls back. Runs inside the caller's transaction.
+ */
+export async function debit(
+  trx: Transaction<Database>,
+  source: DebitSource,
+  amountFen: number,
+  order: readonly LedgerBucket[],
+): Promise<Array<{ bucket: LedgerBucket; amountFen: number }>> {
+  if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new RangeError('a debit is a positive whole number of fen');
+  const row = await trx
+    .selectFrom('members')
+    .select(['principal_fen', 'card_fen', 'gift_fen'])
+    .where('hyb_id', '=', source.hybId)
+    .executeTakeFirst();
+  if (!row) throw new Error('debit for a member that does not exist');
+  const held: Record<LedgerBucket, number> = { principal: row.principal_fen, card: row.card_fen, gift: row.gift_fen };
+  const parts: Array<{ bucket: LedgerBucket; amountFen: number }> = [];
+  let left = amountFen;
+  for (const bucket of order) {
+    const take = Math.min(left, held[bucket]);
+    if (take > 0) parts.push({ bucket, amountFen: take });
+    left -= take;
+  }
+  if (left > 0) throw new InsufficientBalance();
+  const share = (bucket: LedgerBucket) => parts.find((p) => p.bucket === bucket)?.amountFen ?? 0;
+
+  const updated = await trx
+    .updateTable('members')
+    .set((eb) => ({
+      balance_fen: eb('balance_fen', '-', amountFen),
+      principal_fen: eb('principal_fen', '-', share('principal')),
+      card_fen: eb('card_fen', '-', share('card')),
+      gift_fen: eb('gift_fen', '-', share('gift')),
+    }))
+    .where('hyb_id', '=', source.hybId)
+    .where('principal_fen', '>=', share('principal'))
+    .where('card_fen', '>=', share('card'))
+    .where('gift_fen', '>=', share('gift'))
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) !== 1) throw new InsufficientBalance();
+
+  await trx
+    .insertInto('ledger')
+    .values(
+      parts.map((p) => ({
+        id: newId(),
+        hyb_id: source.hybId,
+        bucket: p.bucket,
+        amount_fen: -p.amountFen,
+        kind: source.kind,
+        channel: source.channel,
+        zfmxb_id: source.zfmxbId ?? null,
+        czjlb_id: null,
+        czk_id: null,
+        created_at: source.at,
+      })),
+    )
+    .execute();
+  return parts;
+}
