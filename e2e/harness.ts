@@ -9,6 +9,8 @@ export const shotsDir = path.join(repo, 'e2e', 'screenshots');
 
 export interface RunningServer {
   url: string;
+  /** The service's SQLite file, for checks of what it stored. */
+  dbFile: string;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -50,6 +52,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   }
   return {
     url,
+    dbFile: path.join(dir, 'parking.db'),
     output: () => log,
     stop: async () => {
       child.kill('SIGTERM');
@@ -109,6 +112,31 @@ export async function smsCode(server: RunningServer, mobile: string): Promise<st
     if (Date.now() - started > 10000) throw new Error('no SMS code printed');
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Opens a route by its name, as the routes that no screen opens are reached in the browser. */
+export async function openRoute(page: Page, name: string, params?: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __vorNavigation?: { isReady(): boolean } }).__vorNavigation?.isReady()));
+  await page.evaluate(
+    ([route, routeParams]) => {
+      const nav = (window as unknown as { __vorNavigation: { navigate(n: string, p?: unknown): void } }).__vorNavigation;
+      nav.navigate(route as string, routeParams);
+    },
+    [name, params] as const,
+  );
+}
+
+/** Signs the demo member in through the login screen and waits for the home screen. */
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await page.getByText('账户充值', { exact: true }).waitFor();
+  await page.evaluate(() => window.localStorage.removeItem('$User'));
+  await page.reload();
+  await page.getByText('停车缴费', { exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByText('登录成功').waitFor();
+  await page.getByText('停车缴费', { exact: true }).waitFor();
 }
 
 export function check(condition: unknown, message: string): asserts condition {

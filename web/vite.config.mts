@@ -57,6 +57,7 @@ export default defineConfig({
     proxy: {
       '/wechatAppService': 'http://127.0.0.1:8080',
       '/vexa-file': 'http://127.0.0.1:8080',
+      '/sandbox-pay': 'http://127.0.0.1:8080',
     },
   },
 });

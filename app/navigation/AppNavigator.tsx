@@ -8,7 +8,8 @@ import { screens as defaultScreens, type ScreenMap } from './screens';
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Every screen draws its own header, and no route goes back by a swipe from the edge.
-const screenOptions = { headerShown: false, gestureEnabled: false } as const;
+// The card fills the window so that a screen's own lists scroll, not the page around them.
+const screenOptions = { headerShown: false, gestureEnabled: false, cardStyle: { flex: 1 } } as const;
 
 export interface AppNavigatorProps {
   /** The registered screens; tests hand in a map of their own. */

@@ -1,8 +1,19 @@
 import type { ComponentType } from 'react';
 import Home from '../account/Home';
 import Login from '../account/Login';
+import Signin from '../account/Signin';
+import Forgot from '../account/Forgot';
+import MessageCenter from '../account/MessageCenter';
+import Activities from '../account/Activities';
+import SystemMsg from '../account/SystemMsg';
+import OrderMsg from '../account/OrderMsg';
+import ActivityDetail from '../account/ActivityDetail';
 import VorGround from '../components/panel/VorGround';
 import VorUnderground from '../components/panel/VorUnderground';
+import Recharge from '../wallet/Recharge';
+import AccountDetail from '../wallet/AccountDetail';
+import RechargeCard from '../wallet/RechargeCard';
+import RechargeExplain from '../wallet/RechargeExplain';
 import type { RouteName, ScreenProps } from './routes';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
@@ -11,6 +22,17 @@ export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
 export const screens: ScreenMap = {
   Home,
   Login,
+  Signin,
+  Forgot,
+  MessageCenter,
+  Activities,
+  SystemMsg,
+  OrderMsg,
+  ActivityDetail,
   VorGround,
   VorUnderground,
+  Recharge,
+  AccountDetail,
+  RechargeCard,
+  RechargeExplain,
 };

@@ -9,3 +9,7 @@ declare module '*.ttf' {
   const url: string;
   export default url;
 }
+declare module '*.jpg' {
+  const source: number | string;
+  export default source;
+}

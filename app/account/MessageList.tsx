@@ -1,0 +1,154 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import type { MessageItem, MessageType } from '../../protocol';
+import { CommonUtil } from '../core/CommonUtil';
+import { DateUtil } from '../core/DateUtil';
+import ListStyles from '../core/ListStyles';
+import PageHeader from '../core/PageHeader';
+import { PagedListView, usePagedList } from '../core/PagedList';
+import { picture } from '../core/picture';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import tchd from '../images/tchd.jpg';
+
+export const MESSAGES_PATH = '/app/xxzx/queryXxByXxlx';
+const PAGE_SIZE = 10;
+
+type MessageRoute = 'Activities' | 'SystemMsg' | 'OrderMsg';
+
+/** A message of a list page; an activity also carries its card text `xxb_zy`. */
+type ListMessage = MessageItem & { xxb_zy?: string };
+
+/** What sets one message list apart from the other two. */
+export interface MessageListSettings {
+  title: string;
+  xxlx: MessageType;
+  emptyHint: string;
+  /** Activities are drawn as cards with a picture and a link to their text. */
+  cards: boolean;
+  /** Reaching the end of the list loads the next page too (else only the footer does). */
+  loadOnEndReached: boolean;
+}
+
+/**
+ * The list of one message type. Loading its first page marks the type as read up to its newest
+ * message, which the service sends first.
+ */
+export default function MessageList({ navigation, route, settings }: ScreenProps<MessageRoute> & { settings: MessageListSettings }) {
+  const { title, xxlx, emptyHint, cards, loadOnEndReached } = settings;
+
+  const list = usePagedList<ListMessage>({
+    path: MESSAGES_PATH,
+    body: () => ({ xxlx }),
+    paging: 'offset',
+    pageSize: PAGE_SIZE,
+    refusedEndsList: true,
+    onPage: (rows, pageIndex) => {
+      if (pageIndex !== 0 || rows.length === 0) return;
+      const newest = rows[0]?.xxb_czsj || DateUtil.getToday(2);
+      const times = CommonUtil.messageDate[xxlx];
+      times.readTime = newest;
+      times.lastTime = newest;
+      CommonUtil.setLocalData(CommonUtil.messageStorageKey, JSON.stringify(CommonUtil.messageDate));
+    },
+  });
+
+  const _goBack = () => {
+    const onGoBack = route.params?.onGoBack;
+    if (typeof onGoBack === 'function') onGoBack();
+    // Opened from a push message, the list may stand on any screen: its back leads home.
+    if (route.params?.toTop === true) navigation.popToTop();
+    else navigation.goBack();
+  };
+
+  const renderItem: ListRenderItem<ListMessage> = cards
+    ? ({ item }) => (
+        <ActivityCard
+          item={item}
+          onDetail={() => navigation.navigate('ActivityDetail', { info: item.xxb_zw, keys: { A_key: route.key } })}
+        />
+      )
+    : ({ item }) => <MessageRow item={item} />;
+
+  return (
+    <View style={ListStyles.container}>
+      <PageHeader text={title} navigate={navigation.navigate} backBtn={_goBack} />
+      {/* A refused or failed first page leaves the hint too, without a footer to retry. */}
+      {!list.loading && list.rows.length === 0 ? (
+        <Text style={ListStyles.emptyHint}>{emptyHint}</Text>
+      ) : (
+        <PagedListView
+          list={list}
+          renderItem={renderItem}
+          emptyHint={emptyHint}
+          loadOnEndReached={loadOnEndReached}
+          style={cards ? styles.cardList : undefined}
+        />
+      )}
+    </View>
+  );
+}
+
+function DateLine({ time }: { time: string | undefined }) {
+  return (
+    <View style={ListStyles.dateLine}>
+      <View style={ListStyles.dateRule} />
+      <Text style={ListStyles.dateText}>{time}</Text>
+      <View style={ListStyles.dateRule} />
+    </View>
+  );
+}
+
+function MessageRow({ item }: { item: ListMessage }) {
+  return (
+    <View>
+      <DateLine time={item.xxb_czsj} />
+      <View style={ListStyles.item}>
+        <Text style={ListStyles.title}>{item.xxb_bt}</Text>
+        <Text style={styles.time}>{item.xxb_czsj}</Text>
+        <Text style={ListStyles.content}>{item.xxb_zw}</Text>
+      </View>
+    </View>
+  );
+}
+
+function ActivityCard({ item, onDetail }: { item: ListMessage; onDetail: () => void }) {
+  const source = item.fid ? { uri: CommonUtil.viewUrl + item.fid } : picture(tchd);
+  return (
+    <View style={styles.card}>
+      <Text style={[ListStyles.title, styles.cardTitle]}>{item.xxb_bt ?? ''}</Text>
+      <Image source={source} style={styles.cardPicture} resizeMode="contain" testID="activity-picture" />
+      <Text style={[ListStyles.content, styles.cardBody]}>{item.xxb_zy ?? ''}</Text>
+      <View style={styles.cardFooter}>
+        <Text style={styles.detailLink} onPress={onDetail}>
+          详情
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  time: { fontSize: 12, color: colors.textHint, marginBottom: 6 },
+  cardList: { paddingTop: 12 },
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 12,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  cardTitle: { paddingHorizontal: 14, paddingTop: 12, marginBottom: 10 },
+  cardPicture: { width: '100%', height: 200, backgroundColor: '#eef1f5' },
+  cardBody: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
+  cardFooter: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  detailLink: { fontSize: 14, color: colors.primary, paddingVertical: 10 },
+});

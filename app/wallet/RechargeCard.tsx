@@ -1,0 +1,124 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CommonUtil } from '../core/CommonUtil';
+import PageHeader from '../core/PageHeader';
+import SubmitButton from '../core/SubmitButton';
+import { colors } from '../core/theme';
+import type { ScreenProps } from '../navigation/routes';
+import { toast } from '../platform/toast';
+
+export const CARD_RECHARGE_PATH = 'app/grzx/saveCzkRecharge';
+/** The recharge code of a prepaid card. */
+const CARD_PAY_CODE = '13';
+/** After "充值成功" the screen stays, busy, this long before it goes back. */
+export const LEAVE_DELAY_MS = 2000;
+
+export const CARD_NOTES = [
+  '1.充值操作说明：将充值卡密码输入后确认正确后进行充值。',
+  '2.本卡不记名、不挂失，售出非质量问题不可换。',
+  '3.请在有效期截止日前使用。',
+  '4.本卡可用于停车账户充值付费。',
+] as const;
+
+export default function RechargeCard({ navigation, route }: ScreenProps<'RechargeCard'>) {
+  const [czkmm, setCzkmm] = useState('');
+  const [canCommit, setCanCommit] = useState(true);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const open = useRef(true);
+
+  // A screen already closed by its back arrow must not go back a second time.
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (leaveTimer.current) clearTimeout(leaveTimer.current);
+    };
+  }, []);
+
+  const _gotoBack = () => {
+    Keyboard.dismiss();
+    navigation.goBack();
+  };
+
+  const _saveRecharge = () => {
+    Keyboard.dismiss();
+    setCanCommit(false);
+    // A card password is the card's own secret, not the member's: it travels as typed.
+    CommonUtil.postData(
+      CARD_RECHARGE_PATH,
+      { czk_mm: czkmm, zffs: CARD_PAY_CODE },
+      (reply) => {
+        if (reply.resultCode !== '0') {
+          setCanCommit(true);
+          toast.fail(reply.resultMsg);
+          return;
+        }
+        toast.info('充值成功');
+        if (!open.current) return;
+        leaveTimer.current = setTimeout(() => {
+          leaveTimer.current = null;
+          setCanCommit(true);
+          const onGoBack = route.params?.onGoBack;
+          if (typeof onGoBack === 'function') onGoBack();
+          navigation.goBack();
+        }, LEAVE_DELAY_MS);
+      },
+      () => {
+        setCanCommit(true);
+        toast.offline('网络异常');
+      },
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader text="充值卡充值" navigate={navigation.navigate} backBtn={_gotoBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.row}>
+          <Text style={styles.label}>充值卡密码</Text>
+          <TextInput
+            style={styles.input}
+            value={czkmm}
+            onChangeText={setCzkmm}
+            placeholder="请输入充值卡密码"
+            placeholderTextColor={colors.textHint}
+            keyboardType="numeric"
+            maxLength={18}
+          />
+        </View>
+        <View style={styles.notes}>
+          <Text style={styles.notesTitle}>使用说明：</Text>
+          {CARD_NOTES.map((line) => (
+            <Text key={line} style={styles.note}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <View style={styles.footer}>
+        <SubmitButton label="确认" busyText="确认" canCommit={canCommit} onPress={_saveRecharge} testID="card-confirm" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { flexGrow: 1, paddingTop: 12 },
+  row: {
+    height: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  label: { width: 96, fontSize: 15, color: colors.text },
+  input: { flex: 1, minWidth: 0, height: 52, fontSize: 15, color: colors.text, outlineWidth: 0 },
+  notes: { paddingHorizontal: 16, paddingTop: 18 },
+  notesTitle: { fontSize: 14, color: colors.text, marginBottom: 8 },
+  note: { fontSize: 13, lineHeight: 21, color: colors.textSecondary },
+  footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28 },
+});
