@@ -2,9 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { foundationRoad } from './foundation.road';
 import { launch, repo, startServer } from './harness';
+import { walletRoad } from './wallet.road';
 
 // Each road runs against its own freshly started service with an empty database.
-const roads: Array<[string, typeof foundationRoad]> = [['sign in and signed requests', foundationRoad]];
+const roads: Array<[string, typeof foundationRoad]> = [
+  ['sign in and signed requests', foundationRoad],
+  ['recharge by three channels and by card', walletRoad],
+];
 
 async function main(): Promise<void> {
   if (!existsSync(path.join(repo, 'dist/web/index.html'))) {

@@ -8,6 +8,14 @@ import Activities from '../account/Activities';
 import SystemMsg from '../account/SystemMsg';
 import OrderMsg from '../account/OrderMsg';
 import ActivityDetail from '../account/ActivityDetail';
+import Vip from '../account/Vip';
+import PersonInfo from '../account/PersonInfo';
+import System from '../account/System';
+import SystemSafe from '../account/SystemSafe';
+import SystemReset from '../account/SystemReset';
+import Payment from '../account/Payment';
+import HelpCenter from '../account/HelpCenter';
+import SystemSelf from '../account/SystemSelf';
 import VorGround from '../components/panel/VorGround';
 import VorUnderground from '../components/panel/VorUnderground';
 import Recharge from '../wallet/Recharge';
@@ -29,6 +37,14 @@ export const screens: ScreenMap = {
   SystemMsg,
   OrderMsg,
   ActivityDetail,
+  Vip,
+  PersonInfo,
+  System,
+  SystemSafe,
+  SystemReset,
+  Payment,
+  HelpCenter,
+  SystemSelf,
   VorGround,
   VorUnderground,
   Recharge,
