@@ -22,6 +22,11 @@ import Recharge from '../wallet/Recharge';
 import AccountDetail from '../wallet/AccountDetail';
 import RechargeCard from '../wallet/RechargeCard';
 import RechargeExplain from '../wallet/RechargeExplain';
+import TransferIndex from '../wallet/TransferIndex';
+import Scan from '../wallet/Scan';
+import Transfer from '../wallet/Transfer';
+import SetTransferPwd from '../wallet/SetTransferPwd';
+import ResetTransferPwd from '../wallet/ResetTransferPwd';
 import type { RouteName, ScreenProps } from './routes';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
@@ -51,4 +56,9 @@ export const screens: ScreenMap = {
   AccountDetail,
   RechargeCard,
   RechargeExplain,
+  TransferIndex,
+  Scan,
+  Transfer,
+  SetTransferPwd,
+  ResetTransferPwd,
 };
