@@ -27,6 +27,10 @@ import Scan from '../wallet/Scan';
 import Transfer from '../wallet/Transfer';
 import SetTransferPwd from '../wallet/SetTransferPwd';
 import ResetTransferPwd from '../wallet/ResetTransferPwd';
+import RransferHistory from '../wallet/RransferHistory';
+import MyQcode from '../wallet/MyQcode';
+import RedPacketGive from '../wallet/RedPacketGive';
+import RedPacketHistory from '../wallet/RedPacketHistory';
 import type { RouteName, ScreenProps } from './routes';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
@@ -61,4 +65,8 @@ export const screens: ScreenMap = {
   Transfer,
   SetTransferPwd,
   ResetTransferPwd,
+  RransferHistory,
+  MyQcode,
+  RedPacketGive,
+  RedPacketHistory,
 };

@@ -1,0 +1,121 @@
+import React, { useEffect } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import Iconfont from '../core/Iconfont';
+import { useLoginGuard } from '../core/LoginGuard';
+import PageHeader from '../core/PageHeader';
+import { PagedListView, usePagedList } from '../core/PagedList';
+import { picture } from '../core/picture';
+import { colors } from '../core/theme';
+import packetTitle from '../images/packetTitle.png';
+import type { ScreenProps } from '../navigation/routes';
+import { redPacketCard, registerWeChat, shareToWeChat } from './RedPacketGiveCard';
+
+export const HISTORY_PATH = '/app/zhzz/queryHbList';
+const PAGE_SIZE = 5;
+
+/** One sent batch as the service lists it. */
+export interface RedPacket {
+  hbb_id?: string | number;
+  hbb_hblx?: string;
+  hbb_zje?: string | number;
+  hbb_yqje?: string | number;
+  hbb_kqzt?: string;
+  hbb_fcsj?: string;
+  hyb_nc?: string;
+  jsz_nc?: string;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketHistory'>) {
+  useLoginGuard(() => navigation.goBack());
+  const list = usePagedList<RedPacket>({
+    path: HISTORY_PATH,
+    paging: 'offset',
+    pageSize: PAGE_SIZE,
+    // A refusal or a failed request leaves the list as it was and says nothing.
+    onFailure: () => {},
+  });
+
+  useEffect(() => {
+    registerWeChat();
+  }, []);
+
+  const wechatTz = (hbbId: unknown) => shareToWeChat(redPacketCard('history', hbbId));
+
+  const renderItem = ({ item }: { item: RedPacket | null }) => {
+    const row = item ?? {};
+    const lucky = row.hbb_hblx === '2';
+    const shareable = text(row.hbb_kqzt) === '1';
+    return (
+      <View style={styles.card} testID="red-packet-row">
+        <View style={styles.line}>
+          {lucky ? (
+            <Image source={picture(packetTitle)} style={styles.packet} testID="packet-picture" />
+          ) : (
+            <Iconfont name="yinhangka" size={20} color={LIGHT_RED} style={styles.glyph} />
+          )}
+          <Text style={styles.title} numberOfLines={1}>
+            {lucky ? `拼手气停车券${text(row.hyb_nc)}` : `普通停车券${text(row.jsz_nc)}`}
+          </Text>
+          <Text style={styles.amount}>{`停车券金额：${text(row.hbb_zje)}元`}</Text>
+        </View>
+        <View style={[styles.line, styles.second]}>
+          <Text style={styles.claimed}>{`已抢金额：${text(row.hbb_yqje)}元`}</Text>
+          <TouchableOpacity
+            style={[styles.share, shareable ? styles.shareOn : styles.shareOff]}
+            onPress={shareable ? () => wechatTz(row.hbb_id) : undefined}
+            disabled={!shareable}
+            activeOpacity={0.7}
+            testID="red-packet-share"
+          >
+            <Text style={styles.shareText}>分享</Text>
+          </TouchableOpacity>
+        </View>
+        <Text style={styles.time}>{`发出时间：${text(row.hbb_fcsj)}`}</Text>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageHeader text="停车券记录" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
+      <PagedListView
+        list={{ ...list, empty: !list.loading && list.rows.length === 0 }}
+        renderItem={renderItem}
+        emptyHint="您暂时没有转账记录"
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+const LIGHT_RED = '#f7a3a0';
+const YELLOW = '#f5a623';
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { flex: 1, backgroundColor: colors.page, paddingTop: 10 },
+  card: {
+    marginHorizontal: 12,
+    marginBottom: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  second: { marginTop: 6 },
+  packet: { width: 20, height: 20, marginRight: 8 },
+  glyph: { width: 20, marginRight: 8, textAlign: 'center' },
+  title: { flex: 1, fontSize: 15, color: colors.text },
+  amount: { marginLeft: 8, fontSize: 14, color: colors.text },
+  claimed: { flex: 1, marginLeft: 28, fontSize: 13, color: colors.textSecondary },
+  share: { height: 26, paddingHorizontal: 14, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  shareOn: { backgroundColor: YELLOW },
+  shareOff: { backgroundColor: '#c9cdd4' },
+  shareText: { fontSize: 13, color: colors.white },
+  time: { marginTop: 6, marginLeft: 28, fontSize: 12, color: colors.textHint },
+});
