@@ -15,8 +15,10 @@ export function jsxInJsPlugin(): Plugin {
     name: 'jsx-in-js',
     enforce: 'pre',
     async transform(code, id) {
-      if (!jsxInJs.test(id) || !/<[A-Za-z>]/.test(code)) return null;
-      return transformWithOxc(code, id + '.jsx', { lang: 'jsx', jsx: { runtime: 'automatic' } });
+      // The dev server and the test runner add a version query to dependency ids.
+      const file = id.split('?')[0];
+      if (!jsxInJs.test(file) || !/<[A-Za-z>]/.test(code)) return null;
+      return transformWithOxc(code, file + '.jsx', { lang: 'jsx', jsx: { runtime: 'automatic' } });
     },
   };
 }
