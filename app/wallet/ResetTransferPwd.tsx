@@ -11,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { toast } from '../platform/toast';
 import { IdCardValidator } from './IdCardValidator';
 import { CodeRow, FieldRow, formStyles, isSaved, PasswordRow, SAVED_MESSAGE } from './SetTransferPwdForm';
+import { keyboardTaps } from '../core/keyboardTaps';
 
 export const RESET_PWD_PATH = '/app/zhzz/resetZzmm';
 
@@ -94,7 +95,7 @@ export default function ResetTransferPwd({ navigation }: ScreenProps<'ResetTrans
   return (
     <View style={formStyles.page}>
       <PageHeader text="支付密码" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps={keyboardTaps}>
         <View style={formStyles.list}>
           <PasswordRow
             first

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { IdCardValidator } from './IdCardValidator';
 import { CodeRow, FieldRow, formStyles, isSaved, PasswordRow, SAVED_MESSAGE } from './SetTransferPwdForm';
+import { keyboardTaps } from '../core/keyboardTaps';
 
 export const SET_PWD_PATH = '/app/zhzz/saveZzmm';
 export const CHANGE_PWD_PATH = '/app/zhzz/updateZzmm';
@@ -131,7 +132,7 @@ export default function SetTransferPwd({ navigation, route }: ScreenProps<'SetTr
   return (
     <View style={formStyles.page}>
       <PageHeader text="支付密码" navigate={navigation.navigate} backBtn={_goBack} />
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps={keyboardTaps}>
         {changeMode ? (
           <>
             <View style={formStyles.list}>
