@@ -10,7 +10,6 @@ import SubmitButton from '../core/SubmitButton';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const FORGET_PASSWORD_PATH = '/app/grzx/forgetPassword';
 /** After "修改成功" the screen waits this long before it goes back to the login screen. */
@@ -98,7 +97,7 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
   return (
     <View style={styles.page}>
       <PageHeader text="忘记密码" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <View style={styles.row}>
             <Iconfont name="shouji" size={20} color={colors.textSecondary} style={styles.rowGlyph} />

@@ -13,7 +13,6 @@ import { pushClient } from '../platform/push';
 import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
 import regist_logo from '../images/regist_logo.png';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const PASSWORD_LOGIN_PATH = '/app/grzx/login';
 export const CODE_LOGIN_PATH = '/app/grzx/loginByVerificationCode';
@@ -147,7 +146,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
   return (
     <View style={styles.page}>
       <View style={styles.band} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoArea}>
           <Image source={picture(regist_logo)} style={styles.logo} resizeMode="contain" />
         </View>

@@ -14,7 +14,6 @@ import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
 import { avatarSource } from './Vip';
 import { memberOfReply, textOf } from './VipMember';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const MODIFY_PATH = 'app/grzx/modifyInfo';
 
@@ -165,7 +164,7 @@ export default function PersonInfo({ navigation, route }: ScreenProps<'PersonInf
   return (
     <View style={styles.page}>
       <PageHeader text="个人资料" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.group}>
           <TouchableOpacity style={[styles.row, styles.avatarRow]} onPress={_takePicture} activeOpacity={0.6} testID="avatar-row">
             <Image source={picked ? { uri: picked } : avatarSource(fid)} style={styles.avatar} resizeMode="stretch" testID="avatar" />

@@ -11,7 +11,6 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import regist_logo from '../images/regist_logo.png';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const REGIST_PATH = '/app/grzx/regist';
 /** After "注册成功" the screen waits this long before it returns to the login screen. */
@@ -82,7 +81,7 @@ export default function Signin({ navigation }: ScreenProps<'Signin'>) {
   return (
     <View style={styles.page}>
       <PageHeader text="注册" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.logoArea}>
           <Image source={picture(regist_logo)} style={styles.logo} resizeMode="contain" />
         </View>

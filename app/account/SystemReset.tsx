@@ -10,7 +10,6 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { textOf } from './VipMember';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const CHANGE_PASSWORD_PATH = '/app/xtsz/changePassword';
 
@@ -123,7 +122,7 @@ export default function SystemReset({ navigation }: ScreenProps<'SystemReset'>) 
   return (
     <View style={styles.page}>
       <PageHeader text="重置密码" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.group}>
           <PasswordRow label="原始密码" value={oldPwd} onChange={setOldPwd} placeholder="请输入原始密码" testID="old-password" />
           <PasswordRow label="新 密 码" value={newPwd} onChange={setNewPwd} placeholder="请输入新密码" testID="new-password" />

@@ -6,7 +6,6 @@ import SubmitButton from '../core/SubmitButton';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const CARD_RECHARGE_PATH = 'app/grzx/saveCzkRecharge';
 /** The recharge code of a prepaid card. */
@@ -74,7 +73,7 @@ export default function RechargeCard({ navigation, route }: ScreenProps<'Recharg
   return (
     <View style={styles.page}>
       <PageHeader text="充值卡充值" navigate={navigation.navigate} backBtn={_gotoBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.row}>
           <Text style={styles.label}>充值卡密码</Text>
           <TextInput

@@ -30,7 +30,6 @@ import {
   type CheckedBatch,
   type RedPacketKind,
 } from './RedPacketGiveRules';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const ACCOUNT_PATH = 'app/grzx/getAccountNum';
 export const CREATE_PATH = 'app/zhzz/saveHhjl';
@@ -210,7 +209,7 @@ export default function RedPacketGive({ navigation, route }: ScreenProps<'RedPac
   return (
     <View style={styles.page}>
       <PageHeader text="发停车券" navigate={navigation.navigate} backBtn={_goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.available} testID="available">{`可用金额：${zhye}元`}</Text>
 
         <View style={styles.card}>

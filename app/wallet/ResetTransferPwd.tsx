@@ -11,7 +11,6 @@ import { showAlert } from '../platform/alert';
 import { toast } from '../platform/toast';
 import { IdCardValidator } from './IdCardValidator';
 import { CodeRow, FieldRow, formStyles, isSaved, PasswordRow, SAVED_MESSAGE } from './SetTransferPwdForm';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const RESET_PWD_PATH = '/app/zhzz/resetZzmm';
 
@@ -95,7 +94,7 @@ export default function ResetTransferPwd({ navigation }: ScreenProps<'ResetTrans
   return (
     <View style={formStyles.page}>
       <PageHeader text="支付密码" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <View style={formStyles.list}>
           <PasswordRow
             first

@@ -10,7 +10,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { IdCardValidator } from './IdCardValidator';
 import { CodeRow, FieldRow, formStyles, isSaved, PasswordRow, SAVED_MESSAGE } from './SetTransferPwdForm';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const SET_PWD_PATH = '/app/zhzz/saveZzmm';
 export const CHANGE_PWD_PATH = '/app/zhzz/updateZzmm';
@@ -132,7 +131,7 @@ export default function SetTransferPwd({ navigation, route }: ScreenProps<'SetTr
   return (
     <View style={formStyles.page}>
       <PageHeader text="支付密码" navigate={navigation.navigate} backBtn={_goBack} />
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         {changeMode ? (
           <>
             <View style={formStyles.list}>

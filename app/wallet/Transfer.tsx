@@ -26,7 +26,6 @@ import { toast } from '../platform/toast';
 import PasswordBoxInput from './PasswordBoxInput';
 import { ACCOUNT_PATH, TRANSFER_FRESH } from './TransferIndex';
 import defaultAvatar from '../images/grxx.png';
-import { keyboardTaps } from '../core/keyboardTaps';
 
 export const RECEIVER_PATH = '/app/zhzz/queryHyxx';
 export const TRANSFER_PATH = '/app/zhzz/saveZzjl';
@@ -215,7 +214,7 @@ export default function Transfer({ navigation, route }: ScreenProps<'Transfer'>)
   return (
     <View style={styles.page}>
       <PageHeader text="账户转账" navigate={navigation.navigate} backBtn={_goBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps={keyboardTaps}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.section}>对方账户</Text>
         <View style={styles.card}>
           <Image source={avatar} style={styles.avatar} testID="receiver-avatar" />
