@@ -3,4 +3,5 @@ export * from './envelope';
 export * from './fields';
 export * from './push';
 export * from './mobile';
+export * from './idCard';
 export * from './sandboxPay';

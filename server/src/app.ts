@@ -10,14 +10,16 @@ import { wireErrors } from './http/envelope';
 import { registerServiceRoutes, type ServiceContext, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
+import { orderRoutes } from './orders/routes';
 import { registerPushStream } from './senders/push-stream';
 import type { Senders } from './senders/index';
 import { settingsRoutes } from './settings/routes';
+import { transferRoutes } from './transfers/routes';
 import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 

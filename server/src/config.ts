@@ -42,6 +42,13 @@ export interface Config {
    * stay the same across restarts, or the cards already issued cannot be found again.
    */
   rechargeCardKey: string;
+  /**
+   * Key of the HMAC under which the identity-card number given with a payment password is kept.
+   * The service only ever compares a number against it, and the numbers are few and structured
+   * enough to be guessed from a plain hash; like the card key it must stay the same across
+   * restarts, or no reset can match again.
+   */
+  idCardKey: string;
   /** Whether an empty database receives the demo members and messages. */
   demoData: boolean;
   /** Fastify log level; "silent" turns logging off. */
@@ -109,6 +116,7 @@ function readSandboxBehaviour(raw: string | undefined): Config['paySandboxBehavi
 // cards across restarts, so the fallback is fixed. It protects nothing and is refused in
 // production.
 const DEVELOPMENT_CARD_KEY = 'development-only-recharge-card-key';
+const DEVELOPMENT_ID_CARD_KEY = 'development-only-identity-card-key';
 
 /** Settings from the environment, with defaults that run on one machine without outside services. */
 export function loadConfig(env: Env = process.env): Config {
@@ -138,6 +146,11 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('RECHARGE_CARD_KEY (at least 32 characters) is required in production');
   }
 
+  const idCardKey = env.ID_CARD_KEY ?? '';
+  if (production && idCardKey.length < 32) {
+    throw new ConfigError('ID_CARD_KEY (at least 32 characters) is required in production');
+  }
+
   const demoData = readFlag(env.DEMO_DATA, !production);
   if (production && demoData) {
     // The demo members' passwords are published in the README.
@@ -161,6 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
     paySandboxSecret: env.PAY_SANDBOX_SECRET || randomBytes(32).toString('hex'),
     paySandboxBehaviour: readSandboxBehaviour(env.PAY_SANDBOX_BEHAVIOUR),
     rechargeCardKey: rechargeCardKey || DEVELOPMENT_CARD_KEY,
+    idCardKey: idCardKey || DEVELOPMENT_ID_CARD_KEY,
     demoData,
     logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
   };

@@ -5,7 +5,7 @@ import { ConsoleSmsSender } from '../src/senders/sms';
 
 const KEY = 'k'.repeat(32);
 /** The keys production requires. */
-const PRODUCTION = { MODE: 'production', SMS_CODE_KEY: KEY, RECHARGE_CARD_KEY: KEY };
+const PRODUCTION = { MODE: 'production', SMS_CODE_KEY: KEY, RECHARGE_CARD_KEY: KEY, ID_CARD_KEY: KEY };
 
 describe('settings', () => {
   it('default to a development service on one machine', () => {
@@ -34,6 +34,7 @@ describe('settings', () => {
     ['production with a short SMS code key', { MODE: 'production', SMS_CODE_KEY: 'short' }],
     ['production with demo data', { ...PRODUCTION, DEMO_DATA: '1' }],
     ['production without a recharge-card key', { MODE: 'production', SMS_CODE_KEY: KEY }],
+    ['production without an identity-card key', { MODE: 'production', SMS_CODE_KEY: KEY, RECHARGE_CARD_KEY: KEY }],
     ['an unknown pay channel', { PAY_CHANNELS: 'wechat,cash' }],
     ['a pay channel named twice', { PAY_CHANNELS: 'wechat,wechat' }],
     ['an unknown pay provider', { PAY_PROVIDER: 'bank' }],

@@ -30,6 +30,8 @@ describe('password login', () => {
       // The demo member's recharges are on the ledger.
       hyb_zhye: fenToYuan(DEMO_BALANCE_FEN),
       hyb_txtp: '',
+      // No payment password yet.
+      hyb_zfmm: '',
     });
 
     const again = await login(service.app, DEMO_MEMBER.mobile, DEMO_MEMBER.password);

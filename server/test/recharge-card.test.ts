@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
-import { DEMO_BALANCE_FEN, DEMO_RECHARGE_CARDS } from '../src/demo/index';
+import { DEMO_BALANCE_FEN, DEMO_RECHARGE_CARDS, DEMO_SECOND_BALANCE_FEN } from '../src/demo/index';
 import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService } from './helpers';
 import { booksOf } from './wallet-helpers';
 
@@ -29,7 +29,7 @@ describe('recharge cards', () => {
     expect((await redeem(member, CARD_100.password)).reply).toEqual(WRONG);
     expect((await redeem(other, CARD_100.password)).reply).toEqual(WRONG);
     expect((await booksOf(service, member.hyb_id)).total).toBe(DEMO_BALANCE_FEN + 10000);
-    expect((await booksOf(service, other.hyb_id)).total).toBe(0);
+    expect((await booksOf(service, other.hyb_id)).total).toBe(DEMO_SECOND_BALANCE_FEN);
   });
 
   it('credit once when the same card is redeemed many times at once', async () => {

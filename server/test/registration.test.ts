@@ -47,6 +47,7 @@ describe('registration', () => {
       hyb_nl: '',
       hyb_zhye: '0.00',
       hyb_txtp: '',
+      hyb_zfmm: '',
     });
   });
 

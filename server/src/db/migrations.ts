@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new entries, never edits.
@@ -224,6 +224,148 @@ const migrations: Record<string, Migration> = {
     },
     async down(db: Kysely<any>) {
       await db.schema.dropTable('hyzffsb').execute();
+    },
+  },
+
+  '0004_transfers_red_packets': {
+    async up(db: Kysely<any>) {
+      for (const column of ['pay_password_hash', 'pay_password_set_at', 'pay_password_changed_at', 'id_card_digest']) {
+        await db.schema.alterTable('members').addColumn(column, 'text').execute();
+      }
+
+      await db.schema
+        .createTable('pay_password_failures')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('hyb_id', 'text', (c) => c.notNull())
+        .addColumn('failed_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('pay_password_failures_by_member')
+        .on('pay_password_failures')
+        .columns(['hyb_id', 'failed_at'])
+        .execute();
+
+      await db.schema
+        .createTable('hyzzjlb')
+        .addColumn('hyzzjlb_id', 'text', (c) => c.primaryKey())
+        .addColumn('hyb_id', 'text', (c) => c.notNull().references('members.hyb_id'))
+        .addColumn('jsz_id', 'text', (c) => c.notNull().references('members.hyb_id'))
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('hyzzjlb_zzsj', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('hyzzjlb_by_payer').on('hyzzjlb').columns(['hyb_id', 'hyzzjlb_zzsj']).execute();
+      await db.schema.createIndex('hyzzjlb_by_receiver').on('hyzzjlb').columns(['jsz_id', 'hyzzjlb_zzsj']).execute();
+
+      await db.schema
+        .createTable('hbb')
+        .addColumn('hbb_id', 'text', (c) => c.primaryKey())
+        .addColumn('hyb_id', 'text', (c) => c.notNull().references('members.hyb_id'))
+        .addColumn('hbb_hblx', 'text', (c) => c.notNull())
+        .addColumn('total_fen', 'bigint', (c) => c.notNull())
+        .addColumn('part_count', 'integer', (c) => c.notNull())
+        .addColumn('hbb_fcsj', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('hbb_by_member').on('hbb').columns(['hyb_id', 'hbb_fcsj']).execute();
+
+      await db.schema
+        .createTable('hbb_parts')
+        .addColumn('hbb_id', 'text', (c) => c.notNull().references('hbb.hbb_id'))
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+        .addColumn('claimed_by', 'text', (c) => c.references('members.hyb_id'))
+        .addColumn('claimed_at', 'text')
+        .addPrimaryKeyConstraint('hbb_parts_pk', ['hbb_id', 'seq'])
+        .execute();
+
+      for (const column of ['hyzzjlb_id', 'hbb_id']) {
+        await db.schema.alterTable('ledger').addColumn(column, 'text').execute();
+      }
+    },
+    async down(db: Kysely<any>) {
+      for (const column of ['hbb_id', 'hyzzjlb_id']) {
+        await db.schema.alterTable('ledger').dropColumn(column).execute();
+      }
+      for (const table of ['hbb_parts', 'hbb', 'hyzzjlb', 'pay_password_failures']) {
+        await db.schema.dropTable(table).execute();
+      }
+      for (const column of ['id_card_digest', 'pay_password_changed_at', 'pay_password_set_at', 'pay_password_hash']) {
+        await db.schema.alterTable('members').dropColumn(column).execute();
+      }
+    },
+  },
+
+  '0005_parking_orders': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('tccb')
+        .addColumn('tccb_id', 'text', (c) => c.primaryKey())
+        .addColumn('tccb_mc', 'text', (c) => c.notNull())
+        .addColumn('tccb_dz', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tccb_jd', 'double precision', (c) => c.notNull())
+        .addColumn('tccb_wd', 'double precision', (c) => c.notNull())
+        .addColumn('tccb_zcws', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('tccb_kcws', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('tccb_fwymc', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('free_minutes', 'integer', (c) => c.notNull())
+        .addColumn('hourly_fen', 'bigint', (c) => c.notNull())
+        .addColumn('daily_cap_fen', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      for (const table of ['rcjlb', 'ccjlb']) {
+        await db.schema
+          .createTable(table)
+          .addColumn(`${table}_id`, 'text', (c) => c.primaryKey())
+          .addColumn('tccb_id', 'text', (c) => c.notNull().references('tccb.tccb_id'))
+          .addColumn('clb_cph', 'text', (c) => c.notNull().defaultTo(''))
+          .addColumn('recorded_at', 'text', (c) => c.notNull())
+          .addColumn('fid', 'text')
+          .execute();
+      }
+
+      await db.schema
+        .createTable('tcddb')
+        .addColumn('tcddb_id', 'text', (c) => c.primaryKey())
+        .addColumn('tcddb_ddbh', 'text', (c) => c.notNull().unique())
+        .addColumn('hyb_id', 'text', (c) => c.notNull().references('members.hyb_id'))
+        .addColumn('clb_id', 'text')
+        .addColumn('clb_cph', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('tccb_id', 'text', (c) => c.notNull().references('tccb.tccb_id'))
+        .addColumn('cwb_bh', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('rcjlb_id', 'text', (c) => c.notNull().references('rcjlb.rcjlb_id'))
+        .addColumn('ccjlb_id', 'text', (c) => c.references('ccjlb.ccjlb_id'))
+        .addColumn('tcddb_jcsj', 'text', (c) => c.notNull())
+        .addColumn('tcddb_lcsj', 'text')
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('charged_fen', 'bigint')
+        .addColumn('discount_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('paid_fen', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('paid_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('tcddb_by_member').on('tcddb').columns(['hyb_id', 'state', 'tcddb_jcsj']).execute();
+
+      await db.schema.alterTable('zfmxb').addColumn('tcddb_id', 'text', (c) => c.references('tcddb.tcddb_id')).execute();
+      await db.schema.createIndex('zfmxb_by_order').on('zfmxb').column('tcddb_id').execute();
+      // At most one open channel payment per order; the order's own row lock keeps writers in
+      // line, this keeps the rule even for a writer that forgets to take it.
+      await db.schema
+        .createIndex('zfmxb_one_pending_per_order')
+        .on('zfmxb')
+        .column('tcddb_id')
+        .unique()
+        .where(sql.ref('state'), '=', 'pending')
+        .execute();
+    },
+    async down(db: Kysely<any>) {
+      await db.schema.dropIndex('zfmxb_one_pending_per_order').execute();
+      await db.schema.dropIndex('zfmxb_by_order').execute();
+      await db.schema.alterTable('zfmxb').dropColumn('tcddb_id').execute();
+      for (const table of ['tcddb', 'ccjlb', 'rcjlb', 'tccb']) {
+        await db.schema.dropTable(table).execute();
+      }
     },
   },
 };

@@ -27,6 +27,16 @@ export interface MembersTable {
   /** Bonuses of recharge offers; pays parking fees only. */
   gift_fen: Generated<number>;
   created_at: string;
+  /** `scrypt$…` of the MD5 digest of the payment password; null until one is set. */
+  pay_password_hash: string | null;
+  pay_password_set_at: string | null;
+  /** Time of the last change or reset; null while the first password stands. */
+  pay_password_changed_at: string | null;
+  /**
+   * HMAC of the identity-card number given with the first payment password, which a reset must
+   * match; the number itself is not kept.
+   */
+  id_card_digest: string | null;
 }
 
 export interface LoginFailuresTable {
@@ -84,6 +94,10 @@ export interface LedgerTable {
   zfmxb_id: string | null;
   czjlb_id: string | null;
   czk_id: string | null;
+  /** The transfer that moved the money, on both sides. */
+  hyzzjlb_id: string | null;
+  /** The red-packet batch the money was paid into. */
+  hbb_id: string | null;
   created_at: string;
 }
 
@@ -104,6 +118,8 @@ export interface ZfmxbTable {
   created_at: string;
   settled_at: string | null;
   cancelled_at: string | null;
+  /** The parking order a payment of purpose "order" pays; null for other purposes. */
+  tcddb_id: Generated<string | null>;
 }
 
 /** A recharge offer: pay `czje_fen`, receive `dzje_fen`. */
@@ -185,6 +201,111 @@ export interface HyzffsbTable {
   updated_at: string;
 }
 
+/** A wrong payment password, counted per member over a sliding window. */
+export interface PayPasswordFailuresTable {
+  id: string;
+  hyb_id: string;
+  failed_at: string;
+}
+
+/** A transfer between two members: `hyb_id` paid `jsz_id`. */
+export interface HyzzjlbTable {
+  hyzzjlb_id: string;
+  hyb_id: string;
+  jsz_id: string;
+  amount_fen: number;
+  hyzzjlb_zzsj: string;
+}
+
+/** A batch of parking-coupon red packets, paid from the sender's principal. */
+export interface HbbTable {
+  hbb_id: string;
+  hyb_id: string;
+  /** "1" ordinary (equal parts), "2" lucky (random parts). */
+  hbb_hblx: '1' | '2';
+  total_fen: number;
+  part_count: number;
+  hbb_fcsj: string;
+  /** After this the batch is no longer handed out. */
+  expires_at: string;
+}
+
+/** One coupon of a batch; the parts of a batch add up to its total. */
+export interface HbbPartsTable {
+  hbb_id: string;
+  /** 1 … part_count. */
+  seq: number;
+  amount_fen: number;
+  claimed_by: string | null;
+  claimed_at: string | null;
+}
+
+/** A parking lot, with the tariff its orders are charged by (lots/tariff.ts). */
+export interface TccbTable {
+  tccb_id: string;
+  tccb_mc: string;
+  /** Street address. */
+  tccb_dz: string;
+  /** Longitude and latitude, BD-09 degrees. */
+  tccb_jd: number;
+  tccb_wd: number;
+  /** Total and free spaces. */
+  tccb_zcws: number;
+  tccb_kcws: number;
+  /** The lot's service code; "CAP" lots take no payment in the app. */
+  tccb_fwymc: string;
+  free_minutes: number;
+  hourly_fen: number;
+  daily_cap_fen: number;
+  created_at: string;
+}
+
+/** What a lot's camera saw as a vehicle entered (`rcjlb`) or left (`ccjlb`). */
+export interface StayRecordTable {
+  tccb_id: string;
+  /** As recognised; empty when the plate could not be read. */
+  clb_cph: string;
+  recorded_at: string;
+  /** The camera's picture at the file service; null when it took none. */
+  fid: string | null;
+}
+export type RcjlbTable = StayRecordTable & { rcjlb_id: string };
+export type CcjlbTable = StayRecordTable & { ccjlb_id: string };
+
+/**
+ * "unfinished" until its fee is paid, then "finished". The fee of an unfinished order is worked
+ * out from the tariff up to the leave time, or up to now while the vehicle is still parked.
+ */
+export type OrderState = 'unfinished' | 'finished';
+
+/** A parking order: one stay of a member's vehicle at a lot. */
+export interface TcddbTable {
+  tcddb_id: string;
+  /** The order number shown to the member. */
+  tcddb_ddbh: string;
+  hyb_id: string;
+  /** The member's vehicle, once vehicles are bound; the plate alone until then. */
+  clb_id: string | null;
+  clb_cph: string;
+  tccb_id: string;
+  /** Berth number. */
+  cwb_bh: string;
+  rcjlb_id: string;
+  ccjlb_id: string | null;
+  /** Entry and leave times; no leave time while the vehicle is parked. */
+  tcddb_jcsj: string;
+  tcddb_lcsj: string | null;
+  state: OrderState;
+  /** The fee the order was settled at; null while unfinished. */
+  charged_fen: number | null;
+  discount_fen: Generated<number>;
+  paid_fen: Generated<number>;
+  paid_at: string | null;
+  created_at: string;
+  /** Every writer of an order updates its row first, so they take its lock in one order. */
+  updated_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   login_failures: LoginFailuresTable;
@@ -200,4 +321,12 @@ export interface Database {
   pay_reconciliation: PayReconciliationTable;
   sandbox_orders: SandboxOrdersTable;
   hyzffsb: HyzffsbTable;
+  tccb: TccbTable;
+  rcjlb: RcjlbTable;
+  ccjlb: CcjlbTable;
+  tcddb: TcddbTable;
+  pay_password_failures: PayPasswordFailuresTable;
+  hyzzjlb: HyzzjlbTable;
+  hbb: HbbTable;
+  hbb_parts: HbbPartsTable;
 }

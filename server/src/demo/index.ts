@@ -10,6 +10,7 @@ import { issueCard } from '../wallet/cards';
 import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
+import { loadParkingDemo } from './parking';
 
 /** The demo member that the README, the start-up banner and the end-to-end scripts use. */
 export const DEMO_MEMBER = { mobile: '13800138000', password: '123456', nickname: '泊悦用户' } as const;
@@ -39,6 +40,9 @@ const DEMO_RECHARGES: { when: 'last month' | 'this month'; channel: ChannelName;
 
 /** The demo member's balance after the demo recharges. */
 export const DEMO_BALANCE_FEN = DEMO_RECHARGES.reduce((sum, r) => sum + DEMO_OFFERS[r.offer].dzje_fen, 0);
+
+/** The second member's one recharge last month, a default amount without an offer, so both can transfer. */
+export const DEMO_SECOND_BALANCE_FEN = 5000;
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -121,10 +125,10 @@ function demoTime(now: number, when: 'last month' | 'this month'): string {
 
 /**
  * Fills an empty database with the demo members and some messages, a few of them recent enough
- * to show as unread, the recharge offers and cards, and the demo member's recharges. Does nothing
- * when any member exists; returns whether it loaded.
+ * to show as unread, the recharge offers and cards, the demo member's recharges, the lots and
+ * the demo member's parking orders. Does nothing when any member exists; returns whether it loaded.
  */
-export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'rechargeCardKey'>): Promise<boolean> {
+export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'rechargeCardKey' | 'fileDir'>): Promise<boolean> {
   const { count } = await db
     .selectFrom('members')
     .select((eb) => eb.fn.countAll<number>().as('count'))
@@ -197,5 +201,22 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
     });
     await settlePayment(db, PURPOSES, recharge.channel, { ref: `demo-${zfmxbId}`, paymentId: zfmxbId, amountFen: offer.czje_fen, paidAt: at }, at);
   }
+  const secondAt = demoTime(now, 'last month');
+  const second = await openRecharge(db, {
+    hybId: members[1].hyb_id,
+    channel: 'alipay',
+    offerId: null,
+    paidFen: DEMO_SECOND_BALANCE_FEN,
+    creditedFen: DEMO_SECOND_BALANCE_FEN,
+    at: secondAt,
+  });
+  await settlePayment(
+    db,
+    PURPOSES,
+    'alipay',
+    { ref: `demo-${second.zfmxbId}`, paymentId: second.zfmxbId, amountFen: DEMO_SECOND_BALANCE_FEN, paidAt: secondAt },
+    secondAt,
+  );
+  await loadParkingDemo(db, now, config.fileDir, demoId);
   return true;
 }

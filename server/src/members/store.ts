@@ -4,6 +4,7 @@ import { type Db, isUniqueViolation } from '../db/index';
 import type { MembersTable } from '../db/schema';
 import { newId } from '../ids';
 import { fenToYuan } from '../money';
+import { payPasswordMarker } from './pay-password';
 
 export type MemberRow = Selectable<MembersTable>;
 
@@ -15,7 +16,7 @@ export function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | 
   return db.selectFrom('members').selectAll().where('hyb_sjh', '=', mobile).executeTakeFirst();
 }
 
-/** The member object the app stores whole and signs with; never carries the password hash. */
+/** The member object the app stores whole and signs with; never carries a password hash. */
 export function memberRecord(row: MemberRow & { token: string }): MemberRecord {
   return {
     hyb_id: row.hyb_id,
@@ -27,6 +28,7 @@ export function memberRecord(row: MemberRow & { token: string }): MemberRecord {
     hyb_nl: row.hyb_nl,
     hyb_zhye: fenToYuan(row.balance_fen),
     hyb_txtp: row.fid,
+    hyb_zfmm: payPasswordMarker(row),
   };
 }
 

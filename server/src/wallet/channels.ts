@@ -8,6 +8,18 @@ const RECHARGE_PAY_CODES = new Map<string, ChannelName>([
   ['14', 'unionpay'],
 ]);
 
+/** The codes of fee payments (orders, passes, arrears, reservations): the balance or a channel. */
+const FEE_PAY_CODES = new Map<string, PayChannelWord>([
+  ['4', 'account'],
+  ['1', 'alipay'],
+  ['6', 'wechat'],
+  ['14', 'unionpay'],
+]);
+
+export function feePayChannel(code: string): PayChannelWord | undefined {
+  return FEE_PAY_CODES.get(code);
+}
+
 /** The code of a recharge by card ("app/grzx/saveCzkRecharge"). */
 export const CARD_PAY_CODE = '13';
 

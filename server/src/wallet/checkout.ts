@@ -77,7 +77,7 @@ export async function cancelChannelPayment(
   return outcome;
 }
 
-async function closeQuietly(ctx: ServiceContext, log: FastifyBaseLogger, channel: ChannelName, ref: string) {
+export async function closeQuietly(ctx: ServiceContext, log: FastifyBaseLogger, channel: ChannelName, ref: string) {
   try {
     await ctx.senders.pay.provider(channel).close(ref);
   } catch (error) {

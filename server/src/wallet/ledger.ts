@@ -13,6 +13,9 @@ export const LEDGER_KINDS = {
   order: { fl: 1, text: '订单支付' },
   pass: { fl: 5, text: '包月支付' },
   share_income: { fl: 6, text: '共享车位数收益' },
+  // Listed only under "全部" (fl 0), which shows every row.
+  transfer: { fl: 0, text: '转账' },
+  red_packet: { fl: 0, text: '停车券' },
 } as const;
 export type LedgerKind = keyof typeof LEDGER_KINDS;
 
@@ -32,6 +35,8 @@ export interface CreditSource {
   zfmxbId?: string;
   czjlbId?: string;
   czkId?: string;
+  hyzzjlbId?: string;
+  hbbId?: string;
 }
 
 export type Balances = Record<LedgerBucket, number> & { total: number };
@@ -74,6 +79,8 @@ export async function credit(trx: Transaction<Database>, source: CreditSource, p
         zfmxb_id: source.zfmxbId ?? null,
         czjlb_id: source.czjlbId ?? null,
         czk_id: source.czkId ?? null,
+        hyzzjlb_id: source.hyzzjlbId ?? null,
+        hbb_id: source.hbbId ?? null,
         created_at: source.at,
       })),
     )
@@ -119,6 +126,8 @@ export interface DebitSource {
   channel: LedgerChannel;
   at: string;
   zfmxbId?: string;
+  hyzzjlbId?: string;
+  hbbId?: string;
 }
 
 /**
@@ -135,6 +144,10 @@ export async function debit(
   order: readonly LedgerBucket[],
 ): Promise<Array<{ bucket: LedgerBucket; amountFen: number }>> {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new RangeError('a debit is a positive whole number of fen');
+  // Take the member's row lock before reading the buckets, so a concurrent debit that commits
+  // first is seen here rather than refusing a payment the balance still covers. (A no-op update
+  // locks the row on every engine; SQLite runs one writer at a time anyway.)
+  await trx.updateTable('members').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('hyb_id', '=', source.hybId).execute();
   const row = await trx
     .selectFrom('members')
     .select(['principal_fen', 'card_fen', 'gift_fen'])
@@ -180,6 +193,8 @@ export async function debit(
         zfmxb_id: source.zfmxbId ?? null,
         czjlb_id: null,
         czk_id: null,
+        hyzzjlb_id: source.hyzzjlbId ?? null,
+        hbb_id: source.hbbId ?? null,
         created_at: source.at,
       })),
     )

@@ -24,6 +24,14 @@ export function registerPayNotify(app: FastifyInstance, ctx: ServiceContext) {
         request.log.warn({ channel, zfmxbId: notice.paymentId, reason: outcome.reason }, 'pay notice refused, kept for reconciliation');
         return refusal(ErrorCode.refused, outcome.message);
       }
+      if (outcome.kind === 'settled') {
+        try {
+          await PURPOSES[outcome.payment.purpose].afterSettle?.(ctx, outcome.payment);
+        } catch (error) {
+          // The money is booked; a message that failed must not make the channel send again.
+          request.log.error({ zfmxbId: notice.paymentId, err: (error as Error)?.message }, 'after-settlement step failed');
+        }
+      }
       // A repeated notice is acknowledged, so that the channel stops sending it.
       return ok(null, outcome.kind === 'settled' ? '已入账' : '已处理');
     });

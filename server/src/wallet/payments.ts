@@ -2,6 +2,7 @@ import type { Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/index';
 import type { ZfmxbTable } from '../db/schema';
 import { newId } from '../ids';
+import type { ServiceContext } from '../http/routes';
 import type { ChannelName, VerifiedNotice } from '../senders/pay/types';
 
 export type PaymentRow = Selectable<ZfmxbTable>;
@@ -12,8 +13,29 @@ export type Trx = Transaction<Database>;
  * the transaction that changes the payment's state, and only for the one call that changed it.
  */
 export interface PurposeRules {
+  /**
+   * Runs first in the settling transaction, before the payment's row is written: takes the locks
+   * of the purpose's own rows, so that settling takes them in the order its other writers do.
+   */
+  lock?(trx: Trx, payment: PaymentRow, at: string): Promise<void>;
+  /** May throw SettlementRefused: nothing of the settlement stays, and the payment is cancelled. */
   settle(trx: Trx, payment: PaymentRow, at: string): Promise<void>;
   cancel(trx: Trx, payment: PaymentRow, at: string): Promise<void>;
+  /** After the settlement has committed, outside any transaction: what the member is told. */
+  afterSettle?(ctx: ServiceContext, payment: PaymentRow): Promise<void>;
+}
+
+/**
+ * The purpose can no longer take the money (the order was paid another way meanwhile). The
+ * channel holds it all the same, so the notice goes to reconciliation.
+ */
+export class SettlementRefused extends Error {
+  constructor(
+    readonly reason: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 export type PurposeBook = Readonly<Record<string, PurposeRules>>;
 
@@ -24,6 +46,8 @@ export interface NewPayment {
   amountFen: number;
   subject: string;
   at: string;
+  /** The parking order paid, for purpose "order". */
+  tcddbId?: string;
 }
 
 /** Writes a pending payment inside the caller's transaction; returns its id. */
@@ -43,6 +67,7 @@ export async function insertPendingPayment(trx: Trx, p: NewPayment): Promise<str
       created_at: p.at,
       settled_at: null,
       cancelled_at: null,
+      ...(p.tcddbId === undefined ? {} : { tcddb_id: p.tcddbId }),
     })
     .execute();
   return id;
@@ -57,15 +82,19 @@ export function findPayment(db: Db, paymentId: string): Promise<PaymentRow | und
   return db.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', paymentId).executeTakeFirst();
 }
 
-export type SettleOutcome = { kind: 'settled' } | { kind: 'already' } | { kind: 'refused'; reason: string; message: string };
+export type SettleOutcome =
+  | { kind: 'settled'; payment: PaymentRow }
+  | { kind: 'already' }
+  | { kind: 'refused'; reason: string; message: string };
 
 const refused = (reason: string, message: string): SettleOutcome => ({ kind: 'refused', reason, message });
 
 /**
  * Settles a payment on a channel's verified notice: the payment turns paid and its purpose takes
  * effect, in one transaction, guarded by `state = 'pending'` so that repeated or concurrent
- * notices settle once. A notice that does not fit its payment, or comes for a cancelled one, is
- * refused and kept for reconciliation: the channel holds money the service has not booked.
+ * notices settle once. A notice that does not fit its payment, comes for a cancelled one, or
+ * whose purpose can no longer take the money, is refused and kept for reconciliation: the channel
+ * holds money the service has not booked.
  */
 export async function settlePayment(
   db: Db,
@@ -74,7 +103,8 @@ export async function settlePayment(
   notice: VerifiedNotice,
   at: string,
 ): Promise<SettleOutcome> {
-  const outcome = await db.transaction().execute(async (trx): Promise<SettleOutcome> => {
+  let read: PaymentRow | undefined;
+  const settle = () => db.transaction().execute(async (trx): Promise<SettleOutcome> => {
     const payment = await trx.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', notice.paymentId).executeTakeFirst();
     if (!payment) return refused('unknown payment', '支付不存在');
     if (payment.channel !== channel || payment.amount_fen !== notice.amountFen) {
@@ -83,6 +113,8 @@ export async function settlePayment(
     if (payment.channel_ref !== null && payment.channel_ref !== notice.ref) return refused('order differs', '支付信息不符');
     const purpose = rules[payment.purpose];
     if (!purpose) throw new Error(`no settlement rules for ${payment.purpose}`);
+    read = payment;
+    await purpose.lock?.(trx, payment, at);
 
     const taken = await trx
       .updateTable('zfmxb')
@@ -95,8 +127,18 @@ export async function settlePayment(
       return now.state === 'paid' ? { kind: 'already' } : refused('payment cancelled', '支付已取消');
     }
     await purpose.settle(trx, payment, at);
-    return { kind: 'settled' };
+    return { kind: 'settled', payment: { ...payment, state: 'paid', settled_at: at, channel_ref: notice.ref } };
   });
+
+  let outcome: SettleOutcome;
+  try {
+    outcome = await settle();
+  } catch (error) {
+    if (!(error instanceof SettlementRefused) || !read) throw error;
+    outcome = refused(error.reason, error.message);
+    // A payment its purpose refused can never settle: close it, so that it holds nothing open.
+    await cancelPayment(db, rules, read.hyb_id, read.zfmxb_id, at);
+  }
 
   if (outcome.kind === 'refused') {
     await db

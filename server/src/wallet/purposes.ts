@@ -1,7 +1,9 @@
+import { orderRules } from '../orders/settlement';
 import type { PurposeBook } from './payments';
 import { rechargeRules } from './recharge';
 
 /** Every purpose a channel payment can have, with what its settlement and cancellation do. */
 export const PURPOSES: PurposeBook = {
   recharge: rechargeRules,
+  order: orderRules,
 };

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { formatLocalTime } from '../clock';
 import { defineRoute } from '../http/routes';
+import { payPasswordMarker } from '../members/pay-password';
 import { ok, refusal } from '../http/envelope';
 import { fenToYuan, parseYuan } from '../money';
 import { CARD_PAY_CODE, channelEnabled, rechargeChannel } from './channels';
@@ -43,7 +44,7 @@ export const walletRoutes = [
           hyb_zhye: fenToYuan(member.balance_fen),
           hyb_kzzje: fenToYuan(member.principal_fen),
           hyb_zsye: fenToYuan(member.gift_fen),
-          hyb_zfmm: '',
+          hyb_zfmm: payPasswordMarker(member),
         },
         '查询成功',
       );

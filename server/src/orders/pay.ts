@@ -1,0 +1,198 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Transaction } from 'kysely';
+import { formatLocalTime } from '../clock';
+import { type Database, isUniqueViolation } from '../db/index';
+import type { ServiceContext } from '../http/routes';
+import { newId } from '../ids';
+import type { ChannelName } from '../senders/pay/types';
+import { type ChannelStart, closeQuietly, startChannelPayment } from '../wallet/checkout';
+import { debit, InsufficientBalance } from '../wallet/ledger';
+import { insertPendingPayment } from '../wallet/payments';
+import { orderFigures } from './fee';
+import { ORDER_SUBJECT, remindOrderPaid } from './settlement';
+import { findOwnOrder, type OrderWithLot } from './store';
+
+/** A parking fee takes the gift balance first: offer bonuses pay parking fees only. */
+export const PARKING_FEE_BUCKETS = ['gift', 'card', 'principal'] as const;
+
+/** A refusal found inside a transaction: thrown to roll it back, answered to the member. */
+class Refusal extends Error {}
+
+export type Refused = { kind: 'refused'; message: string };
+
+type Trx = Transaction<Database>;
+
+/**
+ * Locks the member's unfinished order and reads it afresh under the lock, so that the figures a
+ * payment is checked against are the ones no other payment can change until this one commits.
+ */
+async function lockPayableOrder(trx: Trx, hybId: string, tcddbId: string, at: string): Promise<OrderWithLot> {
+  const touched = await trx
+    .updateTable('tcddb')
+    .set({ updated_at: at })
+    .where('tcddb_id', '=', tcddbId)
+    .where('hyb_id', '=', hybId)
+    .where('state', '=', 'unfinished')
+    .executeTakeFirst();
+  const order = await findOwnOrder(trx, hybId, tcddbId);
+  if (!order) throw new Refusal('订单不存在');
+  if (Number(touched.numUpdatedRows) !== 1) throw new Refusal('订单已支付');
+  return order;
+}
+
+/** The amount due now, which the member's amount must equal; nothing is paid for a free stay. */
+function checkedDue(order: OrderWithLot, now: number, amountFen: number): number {
+  const { dueFen } = orderFigures(order, now);
+  if (dueFen <= 0) throw new Refusal('该订单无需支付');
+  if (amountFen !== dueFen) throw new Refusal('支付金额与应付金额不符，请刷新后重试');
+  return dueFen;
+}
+
+interface OpenPayment {
+  zfmxb_id: string;
+  channel: string;
+  channel_ref: string | null;
+}
+
+/** Cancels the order's open channel payment, if any; its channel order is closed after commit. */
+async function cancelOpenPayments(trx: Trx, tcddbId: string, at: string): Promise<OpenPayment[]> {
+  const open = await trx
+    .selectFrom('zfmxb')
+    .select(['zfmxb_id', 'channel', 'channel_ref'])
+    .where('tcddb_id', '=', tcddbId)
+    .where('state', '=', 'pending')
+    .execute();
+  if (open.length === 0) return [];
+  await trx
+    .updateTable('zfmxb')
+    .set({ state: 'cancelled', cancelled_at: at })
+    .where('zfmxb_id', 'in', open.map((p) => p.zfmxb_id))
+    .where('state', '=', 'pending')
+    .execute();
+  return open;
+}
+
+async function closeOrders(ctx: ServiceContext, log: FastifyBaseLogger, payments: OpenPayment[]) {
+  for (const p of payments) {
+    // A payment whose channel order was not booked yet is closed by its own creation call.
+    if (p.channel_ref) await closeQuietly(ctx, log, p.channel as ChannelName, p.channel_ref);
+  }
+}
+
+async function refusing<T>(work: () => Promise<T>): Promise<T | Refused> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Refusal) return { kind: 'refused', message: error.message };
+    throw error;
+  }
+}
+
+/**
+ * Pays the order from the member's balance: the order is settled, the balance debited and the
+ * payment line written in one transaction, or nothing happens at all. A channel payment still
+ * open for the order is cancelled with it, so that it can no longer take money for a paid order.
+ */
+export async function payFromBalance(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  hybId: string,
+  tcddbId: string,
+  amountFen: number,
+): Promise<{ kind: 'paid'; zfmxbId: string } | Refused> {
+  const now = ctx.clock();
+  const at = formatLocalTime(now);
+  const outcome = await refusing(() =>
+    ctx.db.transaction().execute(async (trx) => {
+      const order = await lockPayableOrder(trx, hybId, tcddbId, at);
+      const dueFen = checkedDue(order, now, amountFen);
+      await trx
+        .updateTable('tcddb')
+        .set({
+          state: 'finished',
+          charged_fen: order.paid_fen + order.discount_fen + dueFen,
+          paid_fen: order.paid_fen + dueFen,
+          paid_at: at,
+        })
+        .where('tcddb_id', '=', tcddbId)
+        .execute();
+      const zfmxbId = newId();
+      await trx
+        .insertInto('zfmxb')
+        .values({
+          zfmxb_id: zfmxbId,
+          hyb_id: hybId,
+          purpose: 'order',
+          channel: 'account',
+          amount_fen: dueFen,
+          state: 'paid',
+          channel_ref: null,
+          subject: ORDER_SUBJECT,
+          created_at: at,
+          settled_at: at,
+          cancelled_at: null,
+          tcddb_id: tcddbId,
+        })
+        .execute();
+      // The ledger reads the buckets before its guarded update; with the member's row locked
+      // first, a concurrent payment of another order cannot leave this one a stale split of
+      // them and a refusal although the balance suffices.
+      await trx.updateTable('members').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('hyb_id', '=', hybId).execute();
+      try {
+        await debit(trx, { hybId, kind: 'order', channel: 'account', at, zfmxbId }, dueFen, PARKING_FEE_BUCKETS);
+      } catch (error) {
+        if (error instanceof InsufficientBalance) throw new Refusal('账户余额不足');
+        throw error;
+      }
+      const cancelled = await cancelOpenPayments(trx, tcddbId, at);
+      return { kind: 'paid' as const, zfmxbId, dueFen, cancelled };
+    }),
+  );
+  if (outcome.kind === 'refused') return outcome;
+  await closeOrders(ctx, log, outcome.cancelled);
+  await remindOrderPaid(ctx, tcddbId, outcome.dueFen);
+  return { kind: 'paid', zfmxbId: outcome.zfmxbId };
+}
+
+/**
+ * Opens a channel payment of the amount due and asks the channel for its order. An order has
+ * one open channel payment at most: a new one replaces the member's earlier one (whose cashier
+ * the app has left), which is cancelled and its channel order closed. The order is paid only by
+ * the channel's notice, and only if it is still unpaid then.
+ */
+export async function payThroughChannel(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  hybId: string,
+  tcddbId: string,
+  amountFen: number,
+  channel: ChannelName,
+): Promise<{ kind: 'started'; zfmxbId: string; start: ChannelStart } | Refused> {
+  const now = ctx.clock();
+  const at = formatLocalTime(now);
+  const opened = await refusing(async () => {
+    try {
+      return await ctx.db.transaction().execute(async (trx) => {
+        const order = await lockPayableOrder(trx, hybId, tcddbId, at);
+        const dueFen = checkedDue(order, now, amountFen);
+        const replaced = await cancelOpenPayments(trx, tcddbId, at);
+        const zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'order', channel, amountFen: dueFen, subject: ORDER_SUBJECT, at, tcddbId });
+        return { zfmxbId, dueFen, replaced };
+      });
+    } catch (error) {
+      // Only a writer that skipped the order's lock could get here.
+      if (isUniqueViolation(error)) throw new Refusal('订单正在支付，请稍后再试');
+      throw error;
+    }
+  });
+  if ('kind' in opened) return opened;
+  await closeOrders(ctx, log, opened.replaced);
+  const start = await startChannelPayment(ctx, log, {
+    zfmxb_id: opened.zfmxbId,
+    hyb_id: hybId,
+    amount_fen: opened.dueFen,
+    subject: ORDER_SUBJECT,
+    channel,
+  });
+  return { kind: 'started', zfmxbId: opened.zfmxbId, start };
+}

@@ -1,0 +1,184 @@
+import { Type } from 'typebox';
+import { ErrorCode } from '../../../protocol/envelope';
+import { ok, refusal } from '../http/envelope';
+import { defineRoute } from '../http/routes';
+import { fenToYuan, parseYuan } from '../money';
+import { channelEnabled, feePayChannel } from '../wallet/channels';
+import { cancelChannelPayment, channelReplyFields } from '../wallet/checkout';
+import { findPayment } from '../wallet/payments';
+import { CHANNEL_UNSUPPORTED, SETTLED_WITHOUT_CHANNEL } from '../wallet/routes';
+import { orderFigures, orderRecord, payBy } from './fee';
+import { payFromBalance, payThroughChannel } from './pay';
+import { photoRecords, stayPhotos } from './photos';
+import { findOwnOrder, listOrders, ORDER_PAGE_LIMIT, paidLines } from './store';
+
+const Id = Type.String({ maxLength: 64 });
+const Yuan = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
+
+const noOrder = () => refusal(ErrorCode.refused, '订单不存在');
+const noPayment = () => refusal(ErrorCode.refused, '支付记录不存在');
+
+/** `ddzt` of the order lists. */
+const LIST_STATES = new Map([
+  ['0', false],
+  ['1', true],
+]);
+
+/** How a payment line names its way of paying. */
+const PAYMENT_TEXTS: Record<string, string> = {
+  account: '余额支付',
+  wechat: '微信支付',
+  alipay: '支付宝支付',
+  unionpay: '云闪付',
+};
+
+/** Purposes whose open payments the order cancel call may cancel. */
+const CANCELLABLE_PURPOSES = new Set(['order']);
+
+export const orderRoutes = [
+  defineRoute({
+    path: 'app/tcjf/getOrderList',
+    signed: true,
+    body: Type.Object({
+      /** The page index, from 0. */
+      offset: Type.Integer({ minimum: 0, maximum: 100_000 }),
+      limit: Type.Integer({ minimum: 1 }),
+      /** One vehicle's orders; empty or absent for all of the member's. */
+      clb_id: Type.Optional(Id),
+      ddzt: Type.String({ maxLength: 8 }),
+    }),
+    async handler({ body, member, ctx }) {
+      const finished = LIST_STATES.get(body.ddzt);
+      if (finished === undefined) return refusal(ErrorCode.refused, '查询条件有误');
+      const rows = await listOrders(ctx.db, {
+        hybId: member.hyb_id,
+        finished,
+        clbId: body.clb_id ? body.clb_id : null,
+        page: body.offset,
+        limit: Math.min(body.limit, ORDER_PAGE_LIMIT),
+      });
+      const now = ctx.clock();
+      return ok(
+        rows.map((row) => orderRecord(row, now)),
+        '查询成功',
+      );
+    },
+  }),
+
+  defineRoute({
+    path: 'app/tcjf/getOrderDetail',
+    signed: true,
+    body: Type.Object({ tcddb_id: Id }),
+    async handler({ body, member, ctx }) {
+      const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
+      if (!order) return noOrder();
+      const lines = await paidLines(ctx.db, order.tcddb_id);
+      return ok(
+        {
+          ...orderRecord(order, ctx.clock()),
+          zfmxlist: lines.map((line) => ({
+            text: PAYMENT_TEXTS[line.channel] ?? '',
+            zfmxb_zfje: fenToYuan(line.amount_fen),
+            zfmxb_zfsj: line.settled_at ?? '',
+          })),
+        },
+        '查询成功',
+      );
+    },
+  }),
+
+  defineRoute({
+    path: 'app/tcjf/queryFee',
+    signed: true,
+    body: Type.Object({ tcddb_id: Id }),
+    async handler({ body, member, ctx }) {
+      const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
+      if (!order) return noOrder();
+      const now = ctx.clock();
+      return ok({ tcddb_syyf: fenToYuan(orderFigures(order, now).dueFen), doTime: payBy(order, now) }, '查询成功');
+    },
+  }),
+
+  defineRoute({
+    path: 'app/tcjf/orderPay',
+    signed: true,
+    body: Type.Object({
+      tcddb_id: Id,
+      /** The amount due as the fee query gave it; checked against the service's own figure. */
+      zfmxb_zfje: Yuan,
+      zfmxb_zffs: Type.String({ maxLength: 8 }),
+      yhed: Type.Optional(Yuan),
+      yhqhyb_id: Type.Optional(Type.Union([Id, Type.Null()])),
+    }),
+    async handler({ body, member, ctx, log }) {
+      const channel = feePayChannel(body.zfmxb_zffs);
+      if (!channel || !channelEnabled(ctx.config, channel)) return refusal(CHANNEL_UNSUPPORTED, '暂不支持该支付方式');
+      // No coupon can be applied to an order payment yet; one that is named is not silently dropped.
+      const couponFen = body.yhed === undefined ? 0 : parseYuan(body.yhed);
+      if (couponFen !== 0 || (body.yhqhyb_id ?? '') !== '') return refusal(ErrorCode.refused, '优惠券不可用');
+      const amountFen = parseYuan(body.zfmxb_zfje);
+      if (amountFen === null) return refusal(ErrorCode.refused, '支付金额有误');
+
+      if (channel === 'account') {
+        const paid = await payFromBalance(ctx, log, member.hyb_id, body.tcddb_id, amountFen);
+        if (paid.kind === 'refused') return refusal(ErrorCode.refused, paid.message);
+        return ok(null, '支付成功', { zfmxbId: paid.zfmxbId });
+      }
+
+      const opened = await payThroughChannel(ctx, log, member.hyb_id, body.tcddb_id, amountFen, channel);
+      if (opened.kind === 'refused') return refusal(ErrorCode.refused, opened.message);
+      const { zfmxbId, start } = opened;
+      switch (start.kind) {
+        case 'unsupported':
+          return refusal(CHANNEL_UNSUPPORTED, '暂不支持该支付方式');
+        case 'failed': {
+          // The payment lost a race for the order (paid meanwhile) or the channel failed.
+          const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
+          return refusal(ErrorCode.refused, order?.state === 'finished' ? '订单已支付' : '支付下单失败，请稍后再试');
+        }
+        case 'settled':
+          return { resultCode: SETTLED_WITHOUT_CHANNEL, resultMsg: '支付成功', data: null, zfmxbId };
+        case 'open': {
+          const { data, extra } = channelReplyFields(start.order, { wechat: 'sortedMap', alipay: 'linkStr' });
+          return ok(data, '下单成功', { zfmxbId, ...extra });
+        }
+      }
+    },
+  }),
+
+  defineRoute({
+    path: 'app/tcjf/cancelPayment',
+    signed: true,
+    body: Type.Object({ zfmxb_id: Id }),
+    async handler({ body, member, ctx, log }) {
+      const payment = await findPayment(ctx.db, body.zfmxb_id);
+      if (!payment || payment.hyb_id !== member.hyb_id || !CANCELLABLE_PURPOSES.has(payment.purpose)) return noPayment();
+      const outcome = await cancelChannelPayment(ctx, log, member.hyb_id, body.zfmxb_id);
+      if (outcome === 'unknown') return noPayment();
+      if (outcome === 'paid') return refusal(ErrorCode.refused, '订单已支付，无法取消');
+      return ok(null, '已取消');
+    },
+  }),
+
+  defineRoute({
+    path: 'app/tcjf/queryFid',
+    signed: true,
+    body: Type.Object({
+      tablename: Type.String({ maxLength: 32 }),
+      tcddb_id: Type.Optional(Id),
+      rcjlb_id: Type.Optional(Type.Union([Id, Type.Null()])),
+      ccjlb_id: Type.Optional(Type.Union([Id, Type.Null()])),
+    }),
+    async handler({ body, member, ctx }) {
+      const records = photoRecords(body.tablename);
+      if (!records) return refusal(ErrorCode.refused, '查询条件有误');
+      if (!body.tcddb_id) return noOrder();
+      const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
+      if (!order) return noOrder();
+      // Record ids the app names must be this order's own.
+      const named = (id: string | null | undefined, own: string | null) => !id || id === own;
+      if (!named(body.rcjlb_id, order.rcjlb_id) || !named(body.ccjlb_id, order.ccjlb_id)) return noOrder();
+      return ok(await stayPhotos(ctx.db, order, records), '查询成功');
+    },
+  }),
+];

@@ -1,0 +1,72 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index';
+import type { ServiceContext } from '../http/routes';
+import { createOrderReminder } from '../messages/reminders';
+import { fenToYuan } from '../money';
+import { type PurposeRules, SettlementRefused } from '../wallet/payments';
+import { findOrder } from './store';
+
+export const ORDER_SUBJECT = '停车缴费';
+
+/**
+ * Touches the order's row, which takes its lock on PostgreSQL. Every transaction that writes an
+ * order or its payments does this first, so they all wait on the order before the payments and
+ * cannot deadlock on each other.
+ */
+export async function lockOrder(trx: Kysely<Database>, tcddbId: string, at: string): Promise<void> {
+  await trx.updateTable('tcddb').set({ updated_at: at }).where('tcddb_id', '=', tcddbId).execute();
+}
+
+/** Tells the member that the order is paid; after the payment's transaction has committed. */
+export async function remindOrderPaid(ctx: ServiceContext, tcddbId: string, amountFen: number): Promise<void> {
+  const order = await findOrder(ctx.db, tcddbId);
+  if (!order) return;
+  await createOrderReminder(
+    ctx.db,
+    ctx.senders.push,
+    {
+      hyb_id: order.hyb_id,
+      title: '停车费支付成功',
+      body: `您的车辆${order.clb_cph}在${order.tccb_mc}的停车费${fenToYuan(amountFen)}元已支付成功，感谢您的使用。`,
+    },
+    ctx.clock,
+  );
+}
+
+function orderOf(payment: { tcddb_id: string | null }): string {
+  if (payment.tcddb_id === null) throw new Error('an order payment without its order');
+  return payment.tcddb_id;
+}
+
+/**
+ * A channel payment of an order settles the whole order at the amount quoted when the payment
+ * was opened. An order paid meanwhile (by the balance, or by another channel payment whose
+ * notice came first) refuses the money: the channel keeps it for reconciliation.
+ */
+export const orderRules: PurposeRules = {
+  async lock(trx, payment, at) {
+    await lockOrder(trx, orderOf(payment), at);
+  },
+  async settle(trx, payment, at) {
+    const order = await trx.selectFrom('tcddb').selectAll().where('tcddb_id', '=', orderOf(payment)).executeTakeFirstOrThrow();
+    const settled = await trx
+      .updateTable('tcddb')
+      .set({
+        state: 'finished',
+        charged_fen: order.paid_fen + order.discount_fen + payment.amount_fen,
+        paid_fen: order.paid_fen + payment.amount_fen,
+        paid_at: at,
+        updated_at: at,
+      })
+      .where('tcddb_id', '=', order.tcddb_id)
+      .where('state', '=', 'unfinished')
+      .executeTakeFirst();
+    if (Number(settled.numUpdatedRows) !== 1) throw new SettlementRefused('order already paid', '订单已支付');
+  },
+  async cancel() {
+    // The order itself is untouched: it stays payable.
+  },
+  async afterSettle(ctx, payment) {
+    await remindOrderPaid(ctx, orderOf(payment), payment.amount_fen);
+  },
+};

@@ -1,0 +1,69 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/index';
+import type { TcddbTable } from '../db/schema';
+
+export type OrderRow = Selectable<TcddbTable>;
+
+/** An order with what its figures and its rows need of its lot. */
+export type OrderWithLot = OrderRow & {
+  tccb_mc: string;
+  tccb_fwymc: string;
+  free_minutes: number;
+  hourly_fen: number;
+  daily_cap_fen: number;
+};
+
+export const ORDER_PAGE_LIMIT = 50;
+
+function ordersWithLots(db: Kysely<Database>) {
+  return db
+    .selectFrom('tcddb')
+    .innerJoin('tccb', 'tccb.tccb_id', 'tcddb.tccb_id')
+    .selectAll('tcddb')
+    .select(['tccb.tccb_mc', 'tccb.tccb_fwymc', 'tccb.free_minutes', 'tccb.hourly_fen', 'tccb.daily_cap_fen']);
+}
+
+/** The member's own order; another member's reads as none. Works inside a transaction too. */
+export function findOwnOrder(db: Kysely<Database>, hybId: string, tcddbId: string): Promise<OrderWithLot | undefined> {
+  return ordersWithLots(db).where('tcddb.tcddb_id', '=', tcddbId).where('tcddb.hyb_id', '=', hybId).executeTakeFirst();
+}
+
+export function findOrder(db: Kysely<Database>, tcddbId: string): Promise<OrderWithLot | undefined> {
+  return ordersWithLots(db).where('tcddb.tcddb_id', '=', tcddbId).executeTakeFirst();
+}
+
+export interface OrderListQuery {
+  hybId: string;
+  finished: boolean;
+  /** Only this vehicle's orders; null for all of the member's. */
+  clbId: string | null;
+  /** Page index from 0. */
+  page: number;
+  limit: number;
+}
+
+/** One page of the member's orders, latest entry first. */
+export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<OrderWithLot[]> {
+  let query = ordersWithLots(db)
+    .where('tcddb.hyb_id', '=', q.hybId)
+    .where('tcddb.state', '=', q.finished ? 'finished' : 'unfinished');
+  if (q.clbId !== null) query = query.where('tcddb.clb_id', '=', q.clbId);
+  return query
+    .orderBy('tcddb.tcddb_jcsj', 'desc')
+    .orderBy('tcddb.tcddb_id', 'desc')
+    .limit(q.limit)
+    .offset(q.page * q.limit)
+    .execute();
+}
+
+/** The order's settled payments, in the order they were paid. */
+export function paidLines(db: Kysely<Database>, tcddbId: string) {
+  return db
+    .selectFrom('zfmxb')
+    .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
+    .where('tcddb_id', '=', tcddbId)
+    .where('state', '=', 'paid')
+    .orderBy('settled_at')
+    .orderBy('zfmxb_id')
+    .execute();
+}
