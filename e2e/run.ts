@@ -3,11 +3,13 @@ import path from 'node:path';
 import { foundationRoad } from './foundation.road';
 import { launch, repo, startServer } from './harness';
 import { walletRoad } from './wallet.road';
+import { accountRoad } from './account.road';
 
 // Each road runs against its own freshly started service with an empty database.
 const roads: Array<[string, typeof foundationRoad]> = [
   ['sign in and signed requests', foundationRoad],
   ['recharge by three channels and by card', walletRoad],
+  ['register, messages, profile, passwords, logout', accountRoad],
 ];
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
-import { Modal } from '@ant-design/react-native';
+import { Modal, Pressable, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { colors } from './theme';
 
 export interface NoticeBoxProps {
   visible: boolean;
@@ -10,12 +11,19 @@ export interface NoticeBoxProps {
   onConfirm?: () => void;
 }
 
+interface BoxButton {
+  text: string;
+  onPress: () => void;
+}
+
 /**
- * The kit's modal box with the message as its title. Only its buttons close it: a tap on the
- * mask around it does nothing.
+ * A modal box with the message as its title, drawn like the UI kit's alert. Only its buttons
+ * close it: a tap on the mask around it does nothing. It is built on the platform's own modal
+ * rather than the kit's, whose first opening in the browser can be lost while a text field still
+ * has the focus.
  */
 export default function NoticeBox({ visible, title, onClose, onConfirm }: NoticeBoxProps) {
-  const footer = onConfirm
+  const buttons: BoxButton[] = onConfirm
     ? [
         { text: '否', onPress: onClose },
         {
@@ -28,18 +36,28 @@ export default function NoticeBox({ visible, title, onClose, onConfirm }: Notice
       ]
     : [{ text: '确定', onPress: onClose }];
   return (
-    <Modal
-      visible={visible}
-      transparent
-      maskClosable={false}
-      title={title}
-      footer={footer}
-      onClose={onClose}
-      onRequestClose={() => {
-        onClose();
-        return true;
-      }}
-    />
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <View style={styles.wrap}>
+        <Pressable style={StyleSheet.absoluteFill} testID="notice-mask" accessibilityRole="none">
+          <View style={styles.mask} />
+        </Pressable>
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          <View style={styles.footer}>
+            {buttons.map((button, index) => (
+              <TouchableHighlight
+                key={button.text}
+                style={[styles.button, index > 0 && styles.buttonDivided]}
+                underlayColor="#f2f3f5"
+                onPress={button.onPress}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </TouchableHighlight>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -65,3 +83,23 @@ export function useConfirmBox(question: string) {
     box: { visible: action !== null, title: question, onClose: close, onConfirm: () => action?.() },
   };
 }
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  box: { width: 286, borderRadius: 7, backgroundColor: colors.white, overflow: 'hidden' },
+  title: {
+    paddingTop: 22,
+    paddingBottom: 22,
+    paddingHorizontal: 18,
+    textAlign: 'center',
+    fontSize: 18,
+    lineHeight: 25,
+    color: colors.text,
+    fontWeight: '500',
+  },
+  footer: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  button: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
+  buttonDivided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+  buttonText: { fontSize: 18, color: colors.primary },
+});
