@@ -4,7 +4,8 @@
  * layout without the century, whose last character is not tested. The app tests a number before
  * sending it and the service tests it again, so both apply this one rule.
  *
- * The birth date is tested by its shape only (month 01–12, day 01–31).
+ * The birth date is tested by its shape only (month 01–12, day 01–31): the service holds the
+ * number given when the payment password was set, and a reset only has to match it.
  */
 
 // Address code, optional century, year, month, day, sequence number, last character.

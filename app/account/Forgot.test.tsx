@@ -1,30 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { SEND_CODE_PATH } from '../core/CodeCountdown';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import Forgot, { FORGET_PASSWORD_PATH } from './Forgot';
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage());
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function openForgot() {
-  const nav = renderNavigator(
-    { Home: Stub, Login: Stub, Forgot },
-    { index: 2, routes: [{ name: 'Home' }, { name: 'Login' }, { name: 'Forgot' }] },
-  );
-  await settle();
-  return nav;
-}
+const run = screenTestRun();
+const openForgot = () => openStack({ Home: Stub, Login: Stub, Forgot }, ['Home', 'Login', 'Forgot']);
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
 const type = (placeholder: string, value: string) => fireEvent.change(field(placeholder), { target: { value } });
@@ -55,7 +37,7 @@ describe('confirming the new password', () => {
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('确定')).toBeTruthy();
-    expect(ears.toasts).toEqual([]);
+    expect(run.ears.toasts).toEqual([]);
     expect(service.sent).toEqual([]);
   });
 
@@ -72,7 +54,7 @@ describe('confirming the new password', () => {
     expect(service.to(FORGET_PASSWORD_PATH).map((s) => s.body)).toEqual([
       { hyb_sjh: '13800138000', hyb_mm: md5(' abcd '), verificationCode: '0427' },
     ]);
-    expect(ears.toasts).toEqual([{ kind: 'success', text: '修改成功', seconds: 2 }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'success', text: '修改成功', seconds: 2 }]);
     expect(screen.getByTestId('reset-button')).toBeTruthy();
     await settle(1900);
     expect(stack()).toEqual(['Home', 'Login', 'Forgot']);
@@ -90,7 +72,7 @@ describe('confirming the new password', () => {
     fill('13800138000', '123456', '0427');
     submit();
     await settle(3000);
-    expect(ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
     expect(stack()).toEqual(['Home', 'Login', 'Forgot']);
     submit();
     await settle();
@@ -135,7 +117,7 @@ describe('the code label', () => {
     pressLabel();
     await settle();
     expect(service.to(SEND_CODE_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined }]);
     expect(label()).toBe('120 秒后重发');
 
     pressLabel();
@@ -160,7 +142,7 @@ describe('the code label', () => {
     type('请输入手机号', '13800138000');
     pressLabel();
     await settle();
-    expect(ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
     expect(label()).toBe('获取验证码');
     pressLabel();
     await settle();

@@ -1,15 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { md5 } from '../../protocol';
 import { useCodeCountdown } from '../core/CodeCountdown';
 import { CommonUtil } from '../core/CommonUtil';
-import Iconfont from '../core/Iconfont';
 import NoticeBox, { useNoticeBox } from '../core/NoticeBox';
 import PageHeader from '../core/PageHeader';
 import SubmitButton from '../core/SubmitButton';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
+import { CodeLabel, EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
 export const FORGET_PASSWORD_PATH = '/app/grzx/forgetPassword';
 /** After "修改成功" the screen waits this long before it goes back to the login screen. */
@@ -99,61 +99,18 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
       <PageHeader text="忘记密码" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          <View style={styles.row}>
-            <Iconfont name="shouji" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-            <TextInput
-              style={styles.input}
-              value={username}
-              onChangeText={setUsername}
-              placeholder="请输入手机号"
-              placeholderTextColor={colors.textHint}
-              keyboardType="numeric"
-              maxLength={11}
-            />
-            <Iconfont name="quxiao" size={18} color="#c5c9d0" style={styles.rowAction} onPress={clearNumber} testID="clear-number" />
-          </View>
-
-          <View style={styles.row}>
-            <Iconfont name="suo" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-            <TextInput
-              style={styles.input}
-              value={password}
-              onChangeText={setPassword}
-              placeholder="请输入密码"
-              placeholderTextColor={colors.textHint}
-              secureTextEntry={pswBool}
-              maxLength={20}
-            />
-            <Iconfont
-              name={pswBool ? 'biyanjing' : 'zhengyanjingx'}
-              size={20}
-              color={colors.textHint}
-              style={styles.rowAction}
-              onPress={() => setPswBool((masked) => !masked)}
-              testID="toggle-password"
-            />
-          </View>
-
-          <View style={styles.row}>
-            <Iconfont name="yanzhengma" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-            <TextInput
-              style={styles.input}
-              value={verifyCode}
-              onChangeText={setVerifyCode}
-              placeholder="请输入验证码"
-              placeholderTextColor={colors.textHint}
-              maxLength={4}
-            />
-            <View style={styles.codeSeparator} />
-            <Text
-              style={[styles.codeLabel, !countdown.canPress && styles.codeLabelInert]}
+          <MobileRow value={username} onChange={setUsername} onClear={clearNumber} />
+          <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={20}>
+            <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
+          </GlyphRow>
+          <GlyphRow glyph="yanzhengma" value={verifyCode} onChange={setVerifyCode} placeholder="请输入验证码" maxLength={4}>
+            <CodeLabel
+              label={countdown.label}
+              inert={!countdown.canPress}
               // While the countdown runs the label has no press action at all.
               onPress={countdown.counting ? undefined : countdown.send}
-              testID="code-label"
-            >
-              {countdown.label}
-            </Text>
-          </View>
+            />
+          </GlyphRow>
 
           <SubmitButton label="确认修改" busyText="正在修改" canCommit={canCommit} onPress={_reset} style={styles.button} testID="reset-button" />
         </View>
@@ -179,18 +136,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  row: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowGlyph: { width: 28 },
-  input: { flex: 1, minWidth: 0, height: 52, fontSize: 16, color: colors.text, paddingHorizontal: 6, outlineWidth: 0 },
-  rowAction: { paddingHorizontal: 6, paddingVertical: 10 },
-  codeSeparator: { width: StyleSheet.hairlineWidth, height: 20, marginHorizontal: 8, backgroundColor: colors.border },
-  codeLabel: { minWidth: 84, textAlign: 'center', fontSize: 14, color: colors.primary, paddingVertical: 10 },
-  codeLabelInert: { color: colors.textHint },
   button: { marginTop: 30 },
 });

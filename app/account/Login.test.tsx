@@ -1,9 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { SEND_CODE_PATH } from '../core/CodeCountdown';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import Login, { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './Login';
 
 const push = vi.hoisted(() => {
@@ -25,29 +24,12 @@ const push = vi.hoisted(() => {
 vi.mock('../platform/push', () => ({ pushClient: push.client }));
 
 const member = { hyb_id: 'M7', token: 'tok', hyb_sjh: '13800138000', hyb_nc: '小王' };
-let store: ReturnType<typeof memoryStorage>;
-let ears: ReturnType<typeof heard>;
-
+const run = screenTestRun();
 beforeEach(() => {
-  store = memoryStorage();
-  setStorageBackend(store);
   push.aliases.length = 0;
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
 });
 
-async function openLogin() {
-  const nav = renderNavigator(
-    { Home: Stub, Login, Forgot: Stub, Signin: Stub },
-    { index: 1, routes: [{ name: 'Home' }, { name: 'Login' }] },
-  );
-  await settle();
-  return nav;
-}
+const openLogin = () => openStack({ Home: Stub, Login, Forgot: Stub, Signin: Stub }, ['Home', 'Login']);
 
 const type = (placeholder: string, value: string) =>
   fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
@@ -57,16 +39,16 @@ const codeMode = () => press('验证码快捷登录');
 describe('opening the login screen', () => {
   it('with nobody signed in stores the empty text and is ready to log in', async () => {
     await openLogin();
-    expect(store.data.get('$User')).toBe('');
+    expect(run.store.data.get('$User')).toBe('');
     expect(screen.getByText('登录')).toBeTruthy();
     expect(screen.queryByText('正在登录')).toBeNull();
   });
 
   it('with a member stored returns to the home screen', async () => {
-    store.data.set('$User', JSON.stringify(member));
+    run.store.data.set('$User', JSON.stringify(member));
     const { stack } = await openLogin();
     expect(stack()).toEqual(['Home']);
-    expect(store.data.get('$User')).toBe(JSON.stringify(member));
+    expect(run.store.data.get('$User')).toBe(JSON.stringify(member));
   });
 
   it('limits the fields to 11, 20 and 4 characters', async () => {
@@ -116,8 +98,8 @@ describe('logging in', () => {
         ? { hyb_sjh: '13800138000', verificationCode: '4821' }
         : { hyb_sjh: '13800138000', hyb_mm: md5('123456') },
     );
-    expect(ears.toasts).toContainEqual({ kind: 'success', text: '登录成功', seconds: 2 });
-    expect(JSON.parse(store.data.get('$User') ?? 'null')).toEqual(member);
+    expect(run.ears.toasts).toContainEqual({ kind: 'success', text: '登录成功', seconds: 2 });
+    expect(JSON.parse(run.store.data.get('$User') ?? 'null')).toEqual(member);
     expect(push.aliases).toEqual(['M7']);
     expect(stack()).toEqual(['Home']);
   });
@@ -135,8 +117,8 @@ describe('logging in', () => {
     type(mode === 'code' ? '请输入验证码' : '请输入密码', mode === 'code' ? '4821' : '123456');
     press('登录');
     await settle();
-    expect(ears.toasts).toEqual([{ kind: 'info', text: message, seconds: undefined }]);
-    expect(store.data.get('$User')).toBe('');
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: message, seconds: undefined }]);
+    expect(run.store.data.get('$User')).toBe('');
     expect(push.aliases).toEqual([]);
     expect(stack()).toEqual(['Home', 'Login']);
     expect(screen.getByText('登录')).toBeTruthy();
@@ -149,7 +131,7 @@ describe('logging in', () => {
     type('请输入密码', '123456');
     press('登录');
     await settle();
-    expect(ears.toasts).toEqual([]);
+    expect(run.ears.toasts).toEqual([]);
     expect(screen.getByText('登录')).toBeTruthy();
   });
 
@@ -176,7 +158,7 @@ describe('the SMS-code label', () => {
     press('获取验证码');
     await settle();
     expect(service.to(SEND_CODE_PATH)[0].body).toEqual({ hyb_sjh: '13800138000' });
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined }]);
     expect(label()).toBe('获取验证码');
 
     await settle(1000);
@@ -203,7 +185,7 @@ describe('the SMS-code label', () => {
     type('请输入手机号', '13800138000');
     press('获取验证码');
     await settle();
-    expect(ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
     press('获取验证码');
     await settle();
     expect(service.to(SEND_CODE_PATH)).toHaveLength(1);
@@ -219,7 +201,7 @@ describe('the SMS-code label', () => {
     type('请输入手机号', '12800138000');
     press('获取验证码');
     await settle();
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '请输入正确的手机号码', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '请输入正确的手机号码', seconds: undefined }]);
     type('请输入手机号', '13800138000');
     press('获取验证码');
     await settle();

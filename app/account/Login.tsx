@@ -1,9 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { md5, type MemberRecord, type ServiceReply } from '../../protocol';
 import { useCodeCountdown } from '../core/CodeCountdown';
 import { CommonUtil } from '../core/CommonUtil';
-import Iconfont from '../core/Iconfont';
 import { parseMember } from '../core/LoginGuard';
 import NoticeBox, { useNoticeBox } from '../core/NoticeBox';
 import { picture } from '../core/picture';
@@ -13,6 +12,7 @@ import { pushClient } from '../platform/push';
 import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
 import regist_logo from '../images/regist_logo.png';
+import { CodeLabel, EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
 export const PASSWORD_LOGIN_PATH = '/app/grzx/login';
 export const CODE_LOGIN_PATH = '/app/grzx/loginByVerificationCode';
@@ -157,62 +157,16 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
             <Tab title="验证码快捷登录" selected={!isSelect} onPress={() => setIsSelect(false)} />
           </View>
 
-          <View style={styles.row}>
-            <Iconfont name="shouji" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-            <TextInput
-              style={styles.input}
-              value={username}
-              onChangeText={setUsername}
-              placeholder="请输入手机号"
-              placeholderTextColor={colors.textHint}
-              keyboardType="numeric"
-              maxLength={11}
-            />
-            <Iconfont name="quxiao" size={18} color="#c5c9d0" style={styles.rowAction} onPress={clearNumber} testID="clear-number" />
-          </View>
+          <MobileRow value={username} onChange={setUsername} onClear={clearNumber} />
 
           {isSelect ? (
-            <View style={styles.row}>
-              <Iconfont name="suo" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-              <TextInput
-                style={styles.input}
-                value={password}
-                onChangeText={setPassword}
-                placeholder="请输入密码"
-                placeholderTextColor={colors.textHint}
-                secureTextEntry={pswBool}
-                maxLength={20}
-              />
-              <Iconfont
-                name={pswBool ? 'biyanjing' : 'zhengyanjingx'}
-                size={20}
-                color={colors.textHint}
-                style={styles.rowAction}
-                onPress={() => setPswBool((masked) => !masked)}
-                testID="toggle-password"
-              />
-            </View>
+            <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={20}>
+              <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
+            </GlyphRow>
           ) : (
-            <View style={styles.row}>
-              <Iconfont name="yanzhengma" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-              <TextInput
-                style={styles.input}
-                value={code}
-                onChangeText={setCode}
-                placeholder="请输入验证码"
-                placeholderTextColor={colors.textHint}
-                keyboardType="numeric"
-                maxLength={4}
-              />
-              <View style={styles.codeSeparator} />
-              <Text
-                style={[styles.codeLabel, !countdown.canPress && styles.codeLabelInert]}
-                onPress={countdown.send}
-                testID="code-label"
-              >
-                {countdown.label}
-              </Text>
-            </View>
+            <GlyphRow glyph="yanzhengma" value={code} onChange={setCode} placeholder="请输入验证码" keyboardType="numeric" maxLength={4}>
+              <CodeLabel label={countdown.label} inert={!countdown.canPress} onPress={countdown.send} />
+            </GlyphRow>
           )}
 
           <SubmitButton label=" 登录 " busyText="正在登录" canCommit={canCommit} onPress={_login} style={styles.button} testID="login-button" />
@@ -277,19 +231,6 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: colors.primary, fontWeight: '600' },
   tabBar: { marginTop: 9, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   tabBarSelected: { backgroundColor: colors.primary },
-  row: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowGlyph: { width: 28 },
-  input: { flex: 1, minWidth: 0, height: 52, fontSize: 16, color: colors.text, paddingHorizontal: 6, outlineWidth: 0 },
-  rowAction: { paddingHorizontal: 6, paddingVertical: 10 },
-  codeSeparator: { width: StyleSheet.hairlineWidth, height: 20, marginHorizontal: 8, backgroundColor: colors.border },
-  codeLabel: { minWidth: 84, textAlign: 'center', fontSize: 14, color: colors.primary, paddingVertical: 10 },
-  codeLabelInert: { color: colors.textHint },
   button: { marginTop: 30 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18, paddingHorizontal: 4 },
   link: { fontSize: 14, color: colors.primary, paddingVertical: 4 },

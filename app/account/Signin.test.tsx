@@ -1,30 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { glyphText } from '../core/Iconfont';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import Signin, { REGIST_PATH } from './Signin';
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage());
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function openSignin() {
-  const nav = renderNavigator(
-    { Home: Stub, Login: Stub, Signin },
-    { index: 2, routes: [{ name: 'Home' }, { name: 'Login' }, { name: 'Signin' }] },
-  );
-  await settle();
-  return nav;
-}
+const run = screenTestRun();
+const openSignin = () => openStack({ Home: Stub, Login: Stub, Signin }, ['Home', 'Login', 'Signin']);
 
 const field = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
 const type = (placeholder: string, value: string) => fireEvent.change(field(placeholder), { target: { value } });
@@ -49,7 +31,7 @@ describe('registering', () => {
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText('确定')).toBeTruthy();
-    expect(ears.toasts).toEqual([]);
+    expect(run.ears.toasts).toEqual([]);
     expect(service.sent).toEqual([]);
   });
 
@@ -62,7 +44,7 @@ describe('registering', () => {
     fill('13800138000', '123456', confirmation);
     fireEvent.click(screen.getByTestId('regist-button'));
     await settle();
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '两次输入密码不一致，请重新输入！', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '两次输入密码不一致，请重新输入！', seconds: undefined }]);
     expect(field('请再次输入密码').value).toBe('');
     expect(field('请输入密码').value).toBe('123456');
     expect(service.sent).toEqual([]);
@@ -80,7 +62,7 @@ describe('registering', () => {
     await settle();
 
     expect(service.to(REGIST_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000', hyb_mm: md5('      ') }]);
-    expect(ears.toasts).toEqual([{ kind: 'success', text: '注册成功', seconds: 2 }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'success', text: '注册成功', seconds: 2 }]);
     expect(screen.getByTestId('regist-button')).toBeTruthy();
     await settle(1900);
     expect(stack()).toEqual(['Home', 'Login', 'Signin']);
@@ -99,7 +81,7 @@ describe('registering', () => {
     fill('13800138000', '123456', '123456');
     fireEvent.click(screen.getByTestId('regist-button'));
     await settle(3000);
-    expect(ears.toasts).toEqual(toasts);
+    expect(run.ears.toasts).toEqual(toasts);
     expect(stack()).toEqual(['Home', 'Login', 'Signin']);
     fireEvent.click(screen.getByTestId('regist-button'));
     await settle();

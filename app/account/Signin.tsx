@@ -1,8 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
-import Iconfont from '../core/Iconfont';
 import NoticeBox, { useNoticeBox } from '../core/NoticeBox';
 import PageHeader from '../core/PageHeader';
 import { picture } from '../core/picture';
@@ -11,6 +10,7 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import regist_logo from '../images/regist_logo.png';
+import { EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
 export const REGIST_PATH = '/app/grzx/regist';
 /** After "注册成功" the screen waits this long before it returns to the login screen. */
@@ -87,75 +87,19 @@ export default function Signin({ navigation }: ScreenProps<'Signin'>) {
         </View>
 
         <View style={styles.card}>
-          <View style={styles.row}>
-            <Iconfont name="shouji" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-            <TextInput
-              style={styles.input}
-              value={username}
-              onChangeText={setUsername}
-              placeholder="请输入手机号"
-              placeholderTextColor={colors.textHint}
-              keyboardType="numeric"
-              maxLength={11}
-            />
-            <Iconfont name="quxiao" size={18} color="#c5c9d0" style={styles.rowAction} onPress={() => setUsername('')} testID="clear-number" />
-          </View>
+          <MobileRow value={username} onChange={setUsername} onClear={() => setUsername('')} />
 
-          <PasswordRow
-            value={password}
-            onChange={setPassword}
-            placeholder="请输入密码"
-            masked={pswBool}
-            onToggle={() => setPswBool((masked) => !masked)}
-            testID="toggle-password"
-          />
-          <PasswordRow
-            value={checkpassword}
-            onChange={setCheckpassword}
-            placeholder="请再次输入密码"
-            masked={pswBoolsd}
-            onToggle={() => setPswBoolsd((masked) => !masked)}
-            testID="toggle-checkpassword"
-          />
+          <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={11}>
+            <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
+          </GlyphRow>
+          <GlyphRow glyph="suo" value={checkpassword} onChange={setCheckpassword} placeholder="请再次输入密码" secureTextEntry={pswBoolsd} maxLength={11}>
+            <EyeToggle masked={pswBoolsd} onToggle={() => setPswBoolsd((masked) => !masked)} testID="toggle-checkpassword" />
+          </GlyphRow>
 
           <SubmitButton label="注册" busyText="正在注册" canCommit={canCommit} onPress={_regist} style={styles.button} testID="regist-button" />
         </View>
       </ScrollView>
       <NoticeBox {...notice.box} />
-    </View>
-  );
-}
-
-interface PasswordRowProps {
-  value: string;
-  onChange: (text: string) => void;
-  placeholder: string;
-  masked: boolean;
-  onToggle: () => void;
-  testID: string;
-}
-
-function PasswordRow({ value, onChange, placeholder, masked, onToggle, testID }: PasswordRowProps) {
-  return (
-    <View style={styles.row}>
-      <Iconfont name="suo" size={20} color={colors.textSecondary} style={styles.rowGlyph} />
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textHint}
-        secureTextEntry={masked}
-        maxLength={11}
-      />
-      <Iconfont
-        name={masked ? 'biyanjing' : 'zhengyanjingx'}
-        size={20}
-        color={colors.textHint}
-        style={styles.rowAction}
-        onPress={onToggle}
-        testID={testID}
-      />
     </View>
   );
 }
@@ -178,15 +122,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
-  row: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  rowGlyph: { width: 28 },
-  input: { flex: 1, minWidth: 0, height: 52, fontSize: 16, color: colors.text, paddingHorizontal: 6, outlineWidth: 0 },
-  rowAction: { paddingHorizontal: 6, paddingVertical: 10 },
   button: { marginTop: 30 },
 });

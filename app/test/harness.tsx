@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, render } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Text } from 'react-native';
 import { Provider } from '@ant-design/react-native';
 import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
@@ -9,6 +9,7 @@ import AppNavigator from '../navigation/AppNavigator';
 import type { RootStackParamList } from '../navigation/routes';
 import type { ScreenMap } from '../navigation/screens';
 import { onAlert } from '../platform/alert';
+import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { onToast, type ToastRecord } from '../platform/toast';
 
 export interface Sent {
@@ -56,6 +57,32 @@ export function heard() {
   };
 }
 
+export type Heard = ReturnType<typeof heard>;
+
+export interface ScreenRun {
+  store: ReturnType<typeof memoryStorage>;
+  ears: Heard;
+}
+
+/**
+ * Hooks for a screen's tests: each test starts on empty storage with nothing heard yet, and
+ * leaves no stubbed `fetch` or fake clock to the next. Both fields are new for every test.
+ */
+export function screenTestRun(): ScreenRun {
+  const run = {} as ScreenRun;
+  beforeEach(() => {
+    run.store = memoryStorage();
+    setStorageBackend(run.store);
+    run.ears = heard();
+  });
+  afterEach(() => {
+    run.ears.stop();
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  return run;
+}
+
 /** Lets storage reads, requests and their callbacks run (real or fake timers alike). */
 export async function settle(ms = 0): Promise<void> {
   await act(async () => {
@@ -85,4 +112,11 @@ export function renderNavigator(screens: ScreenMap, initialState?: InitialState)
   );
   const stack = () => (ref.getRootState()?.routes ?? []).map((r) => r.name);
   return { ...view, ref, stack };
+}
+
+/** The navigator on a stack of the given routes, the last one showing, once its first reads are done. */
+export async function openStack(screens: ScreenMap, routes: (keyof RootStackParamList)[]) {
+  const nav = renderNavigator(screens, { index: routes.length - 1, routes: routes.map((name) => ({ name })) });
+  await settle();
+  return nav;
 }
