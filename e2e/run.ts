@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { foundationRoad } from './foundation.road';
 import { launch, repo, startServer } from './harness';
+import { transfersRoad } from './transfers.road';
 import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
 
@@ -10,6 +11,7 @@ const roads: Array<[string, typeof foundationRoad]> = [
   ['sign in and signed requests', foundationRoad],
   ['recharge by three channels and by card', walletRoad],
   ['register, messages, profile, passwords, logout', accountRoad],
+  ['payment password, transfer by scanned code, red packet', transfersRoad],
 ];
 
 async function main(): Promise<void> {

@@ -2,12 +2,20 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef,
 import { AppState, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useLatest } from '../core/useLatest';
 import { decodePictureFile, decodeVideoFrame } from './scanner.decode';
-import { registerReader } from './scanner.feed';
+import { feedScannerText, registerReader } from './scanner.feed';
 import ScanFrame from './scanner.frame';
 import type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
 
 export type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
 export { feedScannerText } from './scanner.feed';
+
+/**
+ * The scanner's test door: in the browser, `window.__vorScanner.feed(text)` hands a text to the
+ * open scanner as if its camera had read it, so that end-to-end scripts scan without a camera.
+ */
+if (typeof window !== 'undefined') {
+  (window as unknown as Record<string, unknown>).__vorScanner = { feed: (text: string | null) => feedScannerText(text) };
+}
 
 /** How often a camera frame is decoded. */
 const FRAME_INTERVAL_MS = 200;
