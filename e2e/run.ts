@@ -5,6 +5,7 @@ import { launch, repo, startServer } from './harness';
 import { transfersRoad } from './transfers.road';
 import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
+import { ordersRoad } from './orders.road';
 
 // Each road runs against its own freshly started service with an empty database.
 const roads: Array<[string, typeof foundationRoad]> = [
@@ -12,6 +13,7 @@ const roads: Array<[string, typeof foundationRoad]> = [
   ['recharge by three channels and by card', walletRoad],
   ['register, messages, profile, passwords, logout', accountRoad],
   ['payment password, transfer by scanned code, red packet', transfersRoad],
+  ['parking fees by balance and by a channel, order records and detail', ordersRoad],
 ];
 
 async function main(): Promise<void> {

@@ -31,6 +31,10 @@ import RransferHistory from '../wallet/RransferHistory';
 import MyQcode from '../wallet/MyQcode';
 import RedPacketGive from '../wallet/RedPacketGive';
 import RedPacketHistory from '../wallet/RedPacketHistory';
+import PaymentList from '../orders/PaymentList';
+import OrderList from '../orders/OrderList';
+import OrderPay from '../orders/OrderPay';
+import OrderDetail from '../orders/OrderDetail';
 import type { RouteName, ScreenProps } from './routes';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
@@ -69,4 +73,8 @@ export const screens: ScreenMap = {
   MyQcode,
   RedPacketGive,
   RedPacketHistory,
+  PaymentList,
+  OrderList,
+  OrderPay,
+  OrderDetail,
 };

@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { check, phonePage, shot, signIn, type RunningServer } from './harness';
+
+const DEMO_MOBILE = '13800138000';
+const DEMO_PASSWORD = '123456';
+const ROADSIDE_LOT = '华强北路路侧停车位';
+const PARKED_LOT = '市民中心地下停车场';
+
+/** Screens beneath the top one stay mounted: act on what the member sees. */
+function seen(locator: Locator): Locator {
+  return locator.filter({ visible: true }).last();
+}
+
+function text(page: Page, words: string): Locator {
+  return seen(page.getByText(words, { exact: true }));
+}
+
+function card(page: Page, lot: string, amount?: string): Locator {
+  const cards = page.getByTestId('order-card').filter({ hasText: lot });
+  return seen(amount === undefined ? cards : cards.filter({ hasText: amount }));
+}
+
+interface OrderRow {
+  tcddb_id: string;
+  state: string;
+}
+interface PaymentRow {
+  channel: string;
+  state: string;
+  amount_fen: number;
+}
+
+function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
+  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+function orderAt(server: RunningServer, lot: string): OrderRow & { payments: PaymentRow[] } {
+  return readDb(server, (db) => {
+    const order = db
+      .prepare('select o.tcddb_id, o.state from tcddb o join tccb l on l.tccb_id = o.tccb_id where l.tccb_mc = ? order by o.tcddb_jcsj desc')
+      .get(lot) as OrderRow;
+    const payments = db
+      .prepare('select channel, state, amount_fen from zfmxb where tcddb_id = ? order by created_at, zfmxb_id')
+      .all(order.tcddb_id) as PaymentRow[];
+    return { ...order, payments };
+  });
+}
+
+function balanceFen(server: RunningServer): number {
+  return readDb(server, (db) => (db.prepare("select balance_fen from members where hyb_sjh = ?").get(DEMO_MOBILE) as { balance_fen: number }).balance_fen);
+}
+
+/** Opens the payment of the order at the lot from the unfinished list and waits for its figures. */
+async function openPayment(page: Page, lot: string): Promise<void> {
+  await seen(card(page, lot).getByText('付款', { exact: true })).click();
+  await text(page, '停车支付').waitFor();
+  await seen(page.getByTestId('pay-lot').filter({ hasText: lot })).waitFor();
+  await seen(page.getByTestId('pay-mark-alipay')).waitFor();
+}
+
+export async function ordersRoad(browser: Browser, server: RunningServer): Promise<void> {
+  const page = await phonePage(browser, server.url);
+  await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
+  const startFen = balanceFen(server);
+
+  // From the home tile to the two unfinished orders.
+  await text(page, '停车缴费').click();
+  await card(page, ROADSIDE_LOT).waitFor();
+  await card(page, PARKED_LOT).waitFor();
+  check((await seen(page.getByText('您暂时没有未完成订单')).count()) === 0, 'the unfinished list is not empty');
+  await shot(page, 'orders-01-payment-list');
+
+  // The roadside order, paid from the balance: the balance row is the one chosen.
+  await openPayment(page, ROADSIDE_LOT);
+  await seen(page.getByTestId('pay-due').filter({ hasText: '￥18.00' })).waitFor();
+  check((await seen(page.getByTestId('pay-mark-account')).getAttribute('aria-checked')) === 'true', 'the balance row is chosen');
+  await shot(page, 'orders-02-order-pay');
+  await text(page, '立即支付').click();
+  await seen(page.getByText('支付成功')).waitFor();
+  // Back on the list, which has come again from its first page without the paid order.
+  await card(page, PARKED_LOT).waitFor();
+  await page.waitForFunction((lot) => ![...document.querySelectorAll('[data-testid="order-card"]')].some((c) => c.textContent?.includes(lot)), ROADSIDE_LOT);
+  const roadside = orderAt(server, ROADSIDE_LOT);
+  check(roadside.state === 'finished', `the roadside order is paid: ${JSON.stringify(roadside)}`);
+  check(
+    roadside.payments.length === 1 && roadside.payments[0].channel === 'account' && roadside.payments[0].state === 'paid',
+    `one balance payment: ${JSON.stringify(roadside.payments)}`,
+  );
+  check(balanceFen(server) === startFen - 1800, 'the balance fell by 18.00');
+
+  // It stands among the finished orders now, with its balance payment line.
+  await text(page, '停车记录').click();
+  await card(page, ROADSIDE_LOT).waitFor();
+  await seen(page.getByText('已完成', { exact: true })).waitFor();
+  await shot(page, 'orders-03-order-list');
+  // The lot has an older finished order as well: this one is charged the 18.00 just paid.
+  await seen(card(page, ROADSIDE_LOT, '￥18.00').getByTestId('order-lot')).click();
+  await text(page, '支付明细').waitFor();
+  await seen(page.getByTestId('payment-line').filter({ hasText: '18.00元' })).waitFor();
+  await shot(page, 'orders-04-order-detail-balance');
+  await seen(page.getByLabel('返回')).click();
+
+  // A finished order with its entry and exit photos.
+  await seen(card(page, '人民公园停车场').getByTestId('order-plate')).click();
+  await text(page, '车位图片').waitFor();
+  await seen(page.getByTestId('payment-line')).waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="order-photo"] img')].some((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  );
+  await shot(page, 'orders-05-order-detail-photos');
+  await seen(page.getByLabel('返回')).click();
+  await seen(page.getByLabel('返回')).click();
+
+  // The parked car's order by WeChat Pay, left in the cashier: it stays unpaid.
+  await openPayment(page, PARKED_LOT);
+  await seen(page.getByTestId('pay-mark-wechat')).click();
+  await text(page, '立即支付').click();
+  await seen(page.getByTestId('cashier-sheet')).waitFor();
+  await shot(page, 'orders-06-cashier');
+  await seen(page.getByTestId('cashier-cancel')).click();
+  await seen(page.getByText('支付失败')).waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="cashier-sheet"]'));
+  let parked = orderAt(server, PARKED_LOT);
+  for (let i = 0; i < 20 && parked.payments.some((p) => p.state === 'pending'); i++) {
+    await page.waitForTimeout(100);
+    parked = orderAt(server, PARKED_LOT);
+  }
+  check(parked.state === 'unfinished', 'a cancelled channel payment leaves the order unpaid');
+  check(
+    parked.payments.length === 1 && parked.payments[0].channel === 'wechat' && parked.payments[0].state === 'cancelled',
+    `the WeChat payment is cancelled: ${JSON.stringify(parked.payments)}`,
+  );
+  await text(page, '停车支付').waitFor();
+
+  // Then by Alipay, confirmed in the cashier.
+  await seen(page.getByTestId('pay-mark-alipay')).click();
+  await text(page, '立即支付').click();
+  await seen(page.getByTestId('cashier-sheet')).waitFor();
+  await seen(page.getByTestId('cashier-pay')).click();
+  await seen(page.getByText('支付成功')).waitFor();
+  await text(page, '您暂时没有未完成订单').waitFor();
+  await shot(page, 'orders-07-payment-list-empty');
+  parked = orderAt(server, PARKED_LOT);
+  check(parked.state === 'finished', `the parked order is paid: ${JSON.stringify(parked)}`);
+  check(
+    parked.payments.map((p) => `${p.channel}:${p.state}`).join(',') === 'wechat:cancelled,alipay:paid',
+    `one cancelled and one paid channel payment: ${JSON.stringify(parked.payments)}`,
+  );
+  check(balanceFen(server) === startFen - 1800, 'a channel payment leaves the balance');
+
+  await text(page, '停车记录').click();
+  await card(page, PARKED_LOT).waitFor();
+  check((await page.getByTestId('order-card').filter({ visible: true }).count()) === 7, 'seven finished orders');
+  await page.context().close();
+}
