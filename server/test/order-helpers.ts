@@ -1,7 +1,7 @@
 import type { MemberRecord } from '../../protocol/fields';
 import type { CashierRef, UnionPayRequest, WechatPrepay } from '../../protocol/sandboxPay';
 import { DEMO_LOTS } from '../src/demo/parking';
-import { openStay, type StaySpec } from '../src/orders/seed';
+import { openStay, type StayPlan } from '../src/orders/seed';
 import { signedPost, type TestService } from './helpers';
 
 /** The FeePayCode of each channel, and the balance's. */
@@ -23,9 +23,9 @@ export async function lotId(service: TestService, name: LotName): Promise<string
 export async function stay(
   service: TestService,
   member: MemberRecord,
-  spec: Partial<Omit<StaySpec, 'hybId' | 'tccbId'>> & { lot?: LotName; entryAt: string },
+  plan: Partial<Omit<StayPlan, 'hybId' | 'tccbId'>> & { lot?: LotName; entryAt: string },
 ): Promise<string> {
-  const { lot = '市民中心地下停车场', ...rest } = spec;
+  const { lot = '市民中心地下停车场', ...rest } = plan;
   const { tcddbId } = await openStay(service.db, { plate: '粤B12345', ...rest, hybId: member.hyb_id, tccbId: await lotId(service, lot) });
   return tcddbId;
 }

@@ -8,7 +8,7 @@ import { newId } from '../ids';
  * vehicle has left, and the member's order. The service has no endpoint that creates stays (the
  * lots' systems are outside it); demo data, tests and benchmarks write them through this.
  */
-export interface StaySpec {
+export interface StayPlan {
   hybId: string;
   tccbId: string;
   plate: string;
@@ -32,39 +32,39 @@ function orderNumber(entryAt: string): string {
 }
 
 /** Writes one stay; pass a transaction to write many together. */
-export async function openStay(db: Kysely<Database>, spec: StaySpec): Promise<Stay> {
+export async function openStay(db: Kysely<Database>, stay: StayPlan): Promise<Stay> {
   const rcjlbId = newId();
-  const ccjlbId = spec.exit ? newId() : null;
+  const ccjlbId = stay.exit ? newId() : null;
   const tcddbId = newId();
   await db
     .insertInto('rcjlb')
-    .values({ rcjlb_id: rcjlbId, tccb_id: spec.tccbId, clb_cph: spec.plate, recorded_at: spec.entryAt, fid: spec.entryFid ?? null })
+    .values({ rcjlb_id: rcjlbId, tccb_id: stay.tccbId, clb_cph: stay.plate, recorded_at: stay.entryAt, fid: stay.entryFid ?? null })
     .execute();
-  if (spec.exit && ccjlbId) {
+  if (stay.exit && ccjlbId) {
     await db
       .insertInto('ccjlb')
-      .values({ ccjlb_id: ccjlbId, tccb_id: spec.tccbId, clb_cph: spec.plate, recorded_at: spec.exit.at, fid: spec.exit.fid ?? null })
+      .values({ ccjlb_id: ccjlbId, tccb_id: stay.tccbId, clb_cph: stay.plate, recorded_at: stay.exit.at, fid: stay.exit.fid ?? null })
       .execute();
   }
   await db
     .insertInto('tcddb')
     .values({
       tcddb_id: tcddbId,
-      tcddb_ddbh: orderNumber(spec.entryAt),
-      hyb_id: spec.hybId,
-      clb_id: spec.clbId ?? null,
-      clb_cph: spec.plate,
-      tccb_id: spec.tccbId,
-      cwb_bh: spec.berth ?? '',
+      tcddb_ddbh: orderNumber(stay.entryAt),
+      hyb_id: stay.hybId,
+      clb_id: stay.clbId ?? null,
+      clb_cph: stay.plate,
+      tccb_id: stay.tccbId,
+      cwb_bh: stay.berth ?? '',
       rcjlb_id: rcjlbId,
       ccjlb_id: ccjlbId,
-      tcddb_jcsj: spec.entryAt,
-      tcddb_lcsj: spec.exit?.at ?? null,
+      tcddb_jcsj: stay.entryAt,
+      tcddb_lcsj: stay.exit?.at ?? null,
       state: 'unfinished',
       charged_fen: null,
       paid_at: null,
-      created_at: spec.entryAt,
-      updated_at: spec.exit?.at ?? spec.entryAt,
+      created_at: stay.entryAt,
+      updated_at: stay.exit?.at ?? stay.entryAt,
     })
     .execute();
   return { tcddbId, rcjlbId, ccjlbId };
