@@ -144,8 +144,17 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   await seen(page.getByTestId('cashier-sheet')).waitFor();
   await seen(page.getByTestId('cashier-pay')).click();
   await seen(page.getByText('支付成功')).waitFor();
+  // The payment's order reminder arrives as a push; opening its banner leads to the reminders.
+  const banner = seen(page.getByTestId('push-banner'));
+  await banner.waitFor();
   await text(page, '您暂时没有未完成订单').waitFor();
   await shot(page, 'orders-07-payment-list-empty');
+  await banner.click();
+  await text(page, '订单提醒').waitFor();
+  await seen(page.getByText('停车费支付成功')).first().waitFor();
+  await shot(page, 'orders-08-reminders-from-push');
+  await seen(page.getByTestId('header-back')).click();
+  await text(page, '停车缴费').waitFor();
   parked = orderAt(server, PARKED_LOT);
   check(parked.state === 'finished', `the parked order is paid: ${JSON.stringify(parked)}`);
   check(
@@ -154,6 +163,7 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   );
   check(balanceFen(server) === startFen - 1800, 'a channel payment leaves the balance');
 
+  await text(page, '停车缴费').click();
   await text(page, '停车记录').click();
   await card(page, PARKED_LOT).waitFor();
   check((await page.getByTestId('order-card').filter({ visible: true }).count()) === 7, 'seven finished orders');
