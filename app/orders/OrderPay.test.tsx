@@ -1,10 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { setWeChatInstalled } from '../platform/wechat.web';
-import { heard, renderNavigator, settle, Stub } from '../test/harness';
+import { renderNavigator, settle, Stub } from '../test/harness';
 import { ACCOUNT_SUMMARY_PATH, METHOD_LIST_PATH } from '../wallet/ChannelPayFlow';
-import { atCashier, closeCashiers, drain, fakePayService, later, type Handler } from '../wallet/payTesting';
+import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../wallet/payTesting';
 import OrderPay, { ORDER_FEE_PATH, ORDER_NOT_READY, ORDER_PAY_PATH, SETTLED_LEAVE_MS } from './OrderPay';
 import { ORDER_DETAIL_PATH } from './ParkingOrder';
 
@@ -33,19 +32,7 @@ const created = ok({
   appPayRequest: { tn: '830000000001' },
 });
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  setWeChatInstalled(true);
-  ears = heard();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeCashiers();
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const run = payTestRun(member, { wechatInstalled: true });
 
 function service(overrides: Record<string, Handler> = {}) {
   return fakePayService(
@@ -79,7 +66,7 @@ const checked = () =>
 const markPicture = (word: string) => /pay-[a-z-]+(?=\.png)/.exec(mark(word).querySelector('img')?.getAttribute('src') ?? '')?.[0];
 const choose = (word: string) => fireEvent.click(mark(word));
 const pay = () => fireEvent.click(screen.getByTestId('pay-button'));
-const texts = () => ears.toasts.map((t) => `${t.kind}:${t.text}`);
+const texts = () => run.ears.toasts.map((t) => `${t.kind}:${t.text}`);
 const payCodes = (s: ReturnType<typeof service>) => s.to(ORDER_PAY_PATH).map((r) => r.body.zfmxb_zffs);
 
 describe('opening', () => {
@@ -243,12 +230,7 @@ describe('paying', () => {
     const held = later({ resultCode: '-1', resultMsg: '订单已支付' });
     const s = service({ [ORDER_PAY_PATH]: held.handler });
     await open();
-    const button = screen.getByTestId('pay-button');
-    // Both taps land before the screen redraws.
-    act(() => {
-      button.click();
-      button.click();
-    });
+    doubleTapPay();
     await settle();
     expect(screen.getByTestId('pay-button-busy').textContent).toBe('立即支付');
     fireEvent.click(screen.getByTestId('pay-button-busy'));

@@ -17,6 +17,7 @@ import {
   handOff,
   isWechatInstalled,
   pendingIdsOf,
+  usePayBusy,
   usePaymentMethods,
   useWechatRegistration,
   type FeePayCode,
@@ -61,15 +62,9 @@ export default function OrderPay({ navigation, route }: ScreenProps<'OrderPay'>)
   const [fee, setFee] = useState<{ due: unknown; doTime: string } | null>(null);
   const [balance, setBalance] = useState<{ amount: Value; usable: boolean } | null>(null);
   const [payType, setPayType] = useState<FeePayCode>('4');
-  const [canCommit, setCanCommit] = useState(true);
-  const busy = useRef(false);
+  const { busy, canCommit, setBusy } = usePayBusy();
   const open = useRef(true);
   const params = useLatest(route.params);
-
-  const setBusy = useCallback((value: boolean) => {
-    busy.current = value;
-    setCanCommit(!value);
-  }, []);
 
   const _balanceQuery = useCallback((due: unknown) => {
     CommonUtil.postData<unknown>(

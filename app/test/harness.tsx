@@ -65,13 +65,14 @@ export interface ScreenRun {
 }
 
 /**
- * Hooks for a screen's tests: each test starts on empty storage with nothing heard yet, and
- * leaves no stubbed `fetch` or fake clock to the next. Both fields are new for every test.
+ * Hooks for a screen's tests: each test starts on storage holding only `stored` (empty by
+ * default) with nothing heard yet, and leaves no stubbed `fetch` or fake clock to the next. Both
+ * fields are new for every test.
  */
-export function screenTestRun(): ScreenRun {
+export function screenTestRun(stored: Record<string, string> = {}): ScreenRun {
   const run = {} as ScreenRun;
   beforeEach(() => {
-    run.store = memoryStorage();
+    run.store = memoryStorage(stored);
     setStorageBackend(run.store);
     run.ears = heard();
   });
@@ -114,9 +115,17 @@ export function renderNavigator(screens: ScreenMap, initialState?: InitialState)
   return { ...view, ref, stack };
 }
 
-/** The navigator on a stack of the given routes, the last one showing, once its first reads are done. */
-export async function openStack(screens: ScreenMap, routes: (keyof RootStackParamList)[]) {
-  const nav = renderNavigator(screens, { index: routes.length - 1, routes: routes.map((name) => ({ name })) });
+type RouteName = keyof RootStackParamList;
+
+/**
+ * The navigator on a stack of the given routes (a name, or a name with its params), the last one
+ * showing, once its first reads are done.
+ */
+export async function openStack(screens: ScreenMap, routes: (RouteName | { name: RouteName; params?: object })[]) {
+  const nav = renderNavigator(screens, {
+    index: routes.length - 1,
+    routes: routes.map((route) => (typeof route === 'string' ? { name: route } : route)),
+  });
   await settle();
   return nav;
 }

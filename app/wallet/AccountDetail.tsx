@@ -11,6 +11,7 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { WeChat } from '../platform/wechat';
 import { monthBounds, monthOf, monthOfPick, monthPickerData, pickerValueOf } from './AccountDetailMonths';
+import { historyStyles } from './PagedHistory';
 
 export const RECHARGE_KINDS_PATH = '/app/grzx/queryCzlx';
 export const STATEMENT_PATH = '/app/grzx/getZhyemxList';
@@ -227,7 +228,7 @@ export default function AccountDetail({ navigation }: ScreenProps<'AccountDetail
   const renderItem = ({ item }: { item: StatementEntry }) => {
     const income = item.lx === '1';
     return (
-      <View style={styles.card}>
+      <View style={historyStyles.card}>
         <View style={styles.cardLine}>
           <Iconfont name="yinhangka" size={22} color={LIGHT_RED} style={styles.cardGlyph} />
           <Text style={styles.cardTitle} numberOfLines={1}>
@@ -349,14 +350,6 @@ const styles = StyleSheet.create({
   empty: { fontSize: 14, color: colors.textHint },
   list: { flex: 1 },
   listContent: { paddingTop: 10 },
-  card: {
-    marginHorizontal: 12,
-    marginBottom: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-  },
   cardLine: { flexDirection: 'row', alignItems: 'center' },
   cardGlyph: { width: 30 },
   cardTitle: { flex: 1, fontSize: 15, color: colors.text },

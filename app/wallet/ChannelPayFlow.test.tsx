@@ -1,10 +1,9 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { currentCashier } from '../platform/CashierHost.queue';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { WeChat } from '../platform/wechat';
-import { heard, settle } from '../test/harness';
+import { settle } from '../test/harness';
 import {
   ChannelPayVariants,
   channelOfFeeCode,
@@ -19,21 +18,10 @@ import {
   type PayChannelWord,
 } from './ChannelPayFlow';
 import PayMethodRows from './PayMethodRows';
-import { closeCashiers, fakePayService, later } from './payTesting';
+import { fakePayService, later, payTestRun } from './payTesting';
 import { RECHARGE_RESULT_PATH, useRechargeResultWait } from './rechargeResultWait';
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify({ hyb_id: 'M1', token: 't' }) }));
-  ears = heard();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeCashiers();
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const run = payTestRun({ hyb_id: 'M1', token: 't' });
 
 describe('the method list', () => {
   it.each([
@@ -179,14 +167,14 @@ describe('the recharge result wait', () => {
 
   it('asks once a second six times, then fails at seven seconds and asks no more', async () => {
     const { service, reload, queries } = await waitFor(unconfirmed);
-    expect(ears.toasts).toEqual([{ kind: 'success', text: '付款成功', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'success', text: '付款成功', seconds: undefined }]);
     for (let second = 1; second <= 6; second += 1) {
       await settle(1000);
       expect(queries()).toBe(second);
     }
-    expect(ears.toasts.map((t) => t.text)).not.toContain('充值失败');
+    expect(run.ears.toasts.map((t) => t.text)).not.toContain('充值失败');
     await settle(1000);
-    expect(ears.toasts.at(-1)).toEqual({ kind: 'fail', text: '充值失败', seconds: undefined });
+    expect(run.ears.toasts.at(-1)).toEqual({ kind: 'fail', text: '充值失败', seconds: undefined });
     await settle(5000);
     expect(queries()).toBe(6);
     expect(service.to(RECHARGE_RESULT_PATH)[0].body).toMatchObject({ czjlb_id: 'C9' });
@@ -197,10 +185,10 @@ describe('the recharge result wait', () => {
     const { reload, queries } = await waitFor((body) => ({ ...unconfirmed, czjlb_czzt: body.czjlb_id === 'C9' ? '1' : '0' }));
     await settle(1000);
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(ears.toasts.at(-1)).toEqual({ kind: 'success', text: '充值成功', seconds: undefined });
+    expect(run.ears.toasts.at(-1)).toEqual({ kind: 'success', text: '充值成功', seconds: undefined });
     await settle(8000);
     expect(queries()).toBe(1);
-    expect(ears.toasts.map((t) => t.text)).not.toContain('充值失败');
+    expect(run.ears.toasts.map((t) => t.text)).not.toContain('充值失败');
   });
 
   it('still acts on a late "1" after it has given up', async () => {
@@ -208,11 +196,11 @@ describe('the recharge result wait', () => {
     let n = 0;
     const { reload } = await waitFor(() => (++n === 6 ? held.handler() : unconfirmed));
     await settle(7000);
-    expect(ears.toasts.at(-1)?.text).toBe('充值失败');
+    expect(run.ears.toasts.at(-1)?.text).toBe('充值失败');
     held.release();
     await settle();
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(ears.toasts.at(-1)?.text).toBe('充值成功');
+    expect(run.ears.toasts.at(-1)?.text).toBe('充值成功');
   });
 
   it('ends silently when the screen closes', async () => {
@@ -221,6 +209,6 @@ describe('the recharge result wait', () => {
     hook.unmount();
     await settle(10000);
     expect(queries()).toBe(2);
-    expect(ears.toasts.map((t) => t.text)).toEqual(['付款成功']);
+    expect(run.ears.toasts.map((t) => t.text)).toEqual(['付款成功']);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServiceReply } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { NumberUtil } from '../core/NumberUtil';
@@ -146,6 +146,23 @@ export interface ChannelPayVariant {
 const feeCancel = (path: string) => ({ path, body: (ids: PendingIds) => ({ zfmxb_id: ids.zfmxbId }) });
 const rowsList = { body: {}, offlineText: '网络异常' };
 
+/** The parking-fee payments: rows with the balance row, cancelled through the fee path. */
+function feeRowsVariant(name: ChannelPayVariantName, createPath: string): ChannelPayVariant {
+  return {
+    name,
+    createPath,
+    codeSet: 'fee',
+    choice: 'rows',
+    balanceRow: true,
+    methodList: rowsList,
+    busyLabel: '立即支付',
+    wechat: { installedTest: 'after', prepaySource: 'sortedMap', passAppId: true, timeStampAsText: true },
+    alipayOrder: 'linkStr',
+    unionpay: true,
+    cancel: feeCancel('app/tcjf/cancelPayment'),
+  };
+}
+
 export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant> = {
   Recharge: {
     name: 'Recharge',
@@ -163,32 +180,8 @@ export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant
       body: (ids) => ({ czjlbId: ids.czjlbId, zfmxbId: ids.zfmxbId }),
     },
   },
-  OrderPay: {
-    name: 'OrderPay',
-    createPath: 'app/tcjf/orderPay',
-    codeSet: 'fee',
-    choice: 'rows',
-    balanceRow: true,
-    methodList: rowsList,
-    busyLabel: '立即支付',
-    wechat: { installedTest: 'after', prepaySource: 'sortedMap', passAppId: true, timeStampAsText: true },
-    alipayOrder: 'linkStr',
-    unionpay: true,
-    cancel: feeCancel('app/tcjf/cancelPayment'),
-  },
-  PotPay: {
-    name: 'PotPay',
-    createPath: 'app/yygl/reserveChargePay',
-    codeSet: 'fee',
-    choice: 'rows',
-    balanceRow: true,
-    methodList: rowsList,
-    busyLabel: '立即支付',
-    wechat: { installedTest: 'after', prepaySource: 'sortedMap', passAppId: true, timeStampAsText: true },
-    alipayOrder: 'linkStr',
-    unionpay: true,
-    cancel: feeCancel('app/tcjf/cancelPayment'),
-  },
+  OrderPay: feeRowsVariant('OrderPay', 'app/tcjf/orderPay'),
+  PotPay: feeRowsVariant('PotPay', 'app/yygl/reserveChargePay'),
   AllMonthlyPay: {
     name: 'AllMonthlyPay',
     createPath: 'app/bygl/saveByzf',
@@ -364,6 +357,20 @@ export interface PaymentMethods {
   words: string[];
   /** The query was refused or did not get through. */
   failed: boolean;
+}
+
+/**
+ * The pay button's hold while a payment is under way: the ref answers taps that arrive before a
+ * re-render could, `canCommit` draws the button.
+ */
+export function usePayBusy() {
+  const [canCommit, setCanCommit] = useState(true);
+  const busy = useRef(false);
+  const setBusy = useCallback((value: boolean) => {
+    busy.current = value;
+    setCanCommit(!value);
+  }, []);
+  return { busy, canCommit, setBusy };
 }
 
 /**

@@ -1,9 +1,9 @@
 import React from 'react';
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dimensions, Text } from 'react-native';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { fakeService, openStack, screenTestRun, Stub, type FakeReply } from '../test/harness';
 import MyQcode, { INITIAL_QR_CONTENT, QR_PATH } from './MyQcode';
 
 // The drawing is the QR view's business; the screen decides what it draws and how large.
@@ -19,22 +19,12 @@ vi.mock('../platform/qrView', () => ({
 const member = { hyb_id: 'M1', token: 'tok' };
 const payload = { hyb_id: 'M1', hyb_nc: '小王', hyb_sjh: '13800138000' };
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  ears = heard();
-});
+const run = screenTestRun({ $User: JSON.stringify(member) });
 afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
-async function open() {
-  const nav = renderNavigator({ Home: Stub, MyQcode }, { index: 1, routes: [{ name: 'Home' }, { name: 'MyQcode' }] });
-  await settle();
-  return nav;
-}
+const open = () => openStack({ Home: Stub, MyQcode }, ['Home', 'MyQcode']);
 
 const qr = () => screen.getByTestId('qr-value');
 
@@ -50,7 +40,7 @@ describe('own QR code', () => {
     expect(qr().textContent).toBe(JSON.stringify(payload));
     expect(screen.getByTestId('qr-look').textContent).toBe('270 #000000 #ffffff');
     expect(screen.getByText('扫一扫上方二维码图案,给我转账')).toBeTruthy();
-    expect(ears.toasts).toEqual([]);
+    expect(run.ears.toasts).toEqual([]);
   });
 
   it.each([
@@ -62,7 +52,7 @@ describe('own QR code', () => {
     fakeService({ [QR_PATH]: reply });
     await open();
     expect(qr().textContent).toBe(INITIAL_QR_CONTENT);
-    expect(ears.toasts).toEqual(toasts.map((t) => ({ ...t, seconds: undefined })));
+    expect(run.ears.toasts).toEqual(toasts.map((t) => ({ ...t, seconds: undefined })));
   });
 
   it('starts from an opaque Base64 text that is no member\'s code', () => {

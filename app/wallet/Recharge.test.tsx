@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { WeChat } from '../platform/wechat';
 import { setWeChatInstalled } from '../platform/wechat.web';
-import { heard, renderNavigator, settle, Stub } from '../test/harness';
+import { openStack, settle, Stub } from '../test/harness';
 import { ACCOUNT_SUMMARY_PATH, METHOD_LIST_PATH } from './ChannelPayFlow';
-import { atCashier, closeCashiers, drain, fakePayService, later, type Handler } from './payTesting';
+import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from './payTesting';
 import Recharge, { OFFERS_PATH, SAVE_RECHARGE_PATH } from './Recharge';
 import { RECHARGE_RESULT_PATH } from './rechargeResultWait';
 import { RechargeNotes } from './RechargeNotes';
@@ -27,19 +26,7 @@ const created = ok({
   appPayRequest: { tn: '830000000001' },
 });
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  setWeChatInstalled(true);
-  ears = heard();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await closeCashiers();
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const run = payTestRun(member, { wechatInstalled: true });
 
 function service(overrides: Record<string, Handler> = {}) {
   return fakePayService({
@@ -52,17 +39,13 @@ function service(overrides: Record<string, Handler> = {}) {
   });
 }
 
-async function open() {
-  const nav = renderNavigator({ Home: Stub, Recharge }, { index: 1, routes: [{ name: 'Home' }, { name: 'Recharge' }] });
-  await settle();
-  return nav;
-}
+const open = () => openStack({ Home: Stub, Recharge }, ['Home', 'Recharge']);
 
 const cellTexts = () => screen.getAllByTestId(/^amount-cell-/).map((c) => c.textContent);
 const highlighted = () => screen.getAllByTestId(/^amount-cell-/).findIndex((c) => c.getAttribute('aria-selected') === 'true');
 const choose = (word: string) => fireEvent.click(screen.getByTestId(`pay-mark-${word}`));
 const pay = () => fireEvent.click(screen.getByTestId('pay-button'));
-const texts = () => ears.toasts.map((t) => `${t.kind}:${t.text}`);
+const texts = () => run.ears.toasts.map((t) => `${t.kind}:${t.text}`);
 
 describe('opening', () => {
   it('shows the balances, the methods and the notes box', async () => {
@@ -190,12 +173,7 @@ describe('the press', () => {
     const held = later(ok({ resultCode: '-1' }));
     const s = service({ [SAVE_RECHARGE_PATH]: held.handler });
     await open();
-    const button = screen.getByTestId('pay-button');
-    // Both taps land before the screen redraws.
-    act(() => {
-      button.click();
-      button.click();
-    });
+    doubleTapPay();
     await settle();
     expect(screen.getByTestId('pay-button-busy').textContent).toBe('付款');
     held.release();

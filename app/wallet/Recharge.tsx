@@ -17,6 +17,7 @@ import {
   isWechatInstalled,
   payCodeOf,
   pendingIdsOf,
+  usePayBusy,
   usePaymentMethods,
   useWechatRegistration,
   type FeePayCode,
@@ -76,18 +77,12 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
   // A tapped default amount sends no offer id at all; before any tap the id is null.
   const [defaultTapped, setDefaultTapped] = useState(false);
   const [payType, setPayType] = useState<FeePayCode>('1');
-  const [canCommit, setCanCommit] = useState(true);
+  const { busy, canCommit, setBusy } = usePayBusy();
   const [notesShown, setNotesShown] = useState(false);
   const methods = usePaymentMethods(variant);
-  const busy = useRef(false);
   const reloadTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useWechatRegistration(variant);
-
-  const setBusy = useCallback((value: boolean) => {
-    busy.current = value;
-    setCanCommit(!value);
-  }, []);
 
   const _refresh = useCallback(() => {
     CommonUtil.postData<unknown>(

@@ -1,32 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeService, openStack, renderNavigator, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import RechargeCard, { CARD_RECHARGE_PATH } from './RechargeCard';
 import RechargeExplain from './RechargeExplain';
 import { RechargeNotes } from './RechargeNotes';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' };
-let ears: ReturnType<typeof heard>;
+const run = screenTestRun({ $User: JSON.stringify(member) });
 
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function openCard(params?: { onGoBack?: () => void }) {
-  const nav = renderNavigator(
-    { Home: Stub, RechargeCard },
-    { index: 1, routes: [{ name: 'Home' }, { name: 'RechargeCard', params }] },
-  );
-  await settle();
-  return nav;
-}
+const openCard = (params?: { onGoBack?: () => void }) =>
+  openStack({ Home: Stub, RechargeCard }, ['Home', { name: 'RechargeCard', params }]);
 
 const input = () => screen.getByPlaceholderText('请输入充值卡密码');
 const confirm = () => fireEvent.click(screen.getByTestId('card-confirm'));
@@ -62,7 +45,7 @@ describe('recharge by card', () => {
     confirm();
     await settle();
     expect(service.to(CARD_RECHARGE_PATH)[0].body.czk_mm).toBe('123456789012345678');
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '充值成功', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '充值成功', seconds: undefined }]);
 
     await settle(1999);
     expect(busy()).toBe(true);
@@ -84,7 +67,7 @@ describe('recharge by card', () => {
     fireEvent.change(input(), { target: { value: '8888' } });
     confirm();
     await settle();
-    expect(ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
     expect(busy()).toBe(false);
     expect((input() as HTMLInputElement).value).toBe('8888');
     expect(stack()).toEqual(['Home', 'RechargeCard']);

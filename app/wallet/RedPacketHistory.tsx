@@ -2,16 +2,14 @@ import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Iconfont from '../core/Iconfont';
 import { useLoginGuard } from '../core/LoginGuard';
-import PageHeader from '../core/PageHeader';
-import { PagedListView, usePagedList } from '../core/PagedList';
 import { picture } from '../core/picture';
 import { colors } from '../core/theme';
 import packetTitle from '../images/packetTitle.png';
 import type { ScreenProps } from '../navigation/routes';
+import { HistoryPage, historyStyles, useHistoryList } from './PagedHistory';
 import { redPacketCard, registerWeChat, shareToWeChat } from './RedPacketGiveCard';
 
 export const HISTORY_PATH = '/app/zhzz/queryHbList';
-const PAGE_SIZE = 5;
 
 /** One sent batch as the service lists it. */
 export interface RedPacket {
@@ -31,13 +29,7 @@ function text(value: unknown): string {
 
 export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketHistory'>) {
   useLoginGuard(() => navigation.goBack());
-  const list = usePagedList<RedPacket>({
-    path: HISTORY_PATH,
-    paging: 'offset',
-    pageSize: PAGE_SIZE,
-    // A refusal or a failed request leaves the list as it was and says nothing.
-    onFailure: () => {},
-  });
+  const list = useHistoryList<RedPacket>(HISTORY_PATH);
 
   useEffect(() => {
     registerWeChat();
@@ -50,19 +42,19 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
     const lucky = row.hbb_hblx === '2';
     const shareable = text(row.hbb_kqzt) === '1';
     return (
-      <View style={styles.card} testID="red-packet-row">
-        <View style={styles.line}>
+      <View style={historyStyles.card} testID="red-packet-row">
+        <View style={historyStyles.line}>
           {lucky ? (
             <Image source={picture(packetTitle)} style={styles.packet} testID="packet-picture" />
           ) : (
-            <Iconfont name="yinhangka" size={20} color={LIGHT_RED} style={styles.glyph} />
+            <Iconfont name="yinhangka" size={20} color={LIGHT_RED} style={historyStyles.glyph} />
           )}
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={historyStyles.title} numberOfLines={1}>
             {lucky ? `拼手气停车券${text(row.hyb_nc)}` : `普通停车券${text(row.jsz_nc)}`}
           </Text>
           <Text style={styles.amount}>{`停车券金额：${text(row.hbb_zje)}元`}</Text>
         </View>
-        <View style={[styles.line, styles.second]}>
+        <View style={[historyStyles.line, styles.second]}>
           <Text style={styles.claimed}>{`已抢金额：${text(row.hbb_yqje)}元`}</Text>
           <TouchableOpacity
             style={[styles.share, shareable ? styles.shareOn : styles.shareOff]}
@@ -79,38 +71,15 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
     );
   };
 
-  return (
-    <View style={styles.page}>
-      <PageHeader text="停车券记录" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <PagedListView
-        list={{ ...list, empty: !list.loading && list.rows.length === 0 }}
-        renderItem={renderItem}
-        emptyHint="您暂时没有转账记录"
-        style={styles.list}
-      />
-    </View>
-  );
+  return <HistoryPage title="停车券记录" list={list} renderItem={renderItem} onBack={() => navigation.goBack()} />;
 }
 
 const LIGHT_RED = '#f7a3a0';
 const YELLOW = '#f5a623';
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  list: { flex: 1, backgroundColor: colors.page, paddingTop: 10 },
-  card: {
-    marginHorizontal: 12,
-    marginBottom: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: colors.white,
-  },
-  line: { flexDirection: 'row', alignItems: 'center' },
   second: { marginTop: 6 },
   packet: { width: 20, height: 20, marginRight: 8 },
-  glyph: { width: 20, marginRight: 8, textAlign: 'center' },
-  title: { flex: 1, fontSize: 15, color: colors.text },
   amount: { marginLeft: 8, fontSize: 14, color: colors.text },
   claimed: { flex: 1, marginLeft: 28, fontSize: 13, color: colors.textSecondary },
   share: { height: 26, paddingHorizontal: 14, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },

@@ -1,36 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { md5 } from '../../protocol';
 import { SEND_CODE_PATH } from '../core/CodeCountdown';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub } from '../test/harness';
+import { fakeService, openStack, screenTestRun, settle, Stub } from '../test/harness';
 import ResetTransferPwd, { RESET_PWD_PATH } from './ResetTransferPwd';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' };
 const CARD = '330102198501010006';
-let ears: ReturnType<typeof heard>;
+const run = screenTestRun({ $User: JSON.stringify(member) });
 
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function openReset() {
-  const nav = renderNavigator(
-    { Home: Stub, TransferIndex: Stub, SetTransferPwd: Stub, ResetTransferPwd },
-    {
-      index: 3,
-      routes: [{ name: 'Home' }, { name: 'TransferIndex' }, { name: 'SetTransferPwd', params: { zfmm: '111' } }, { name: 'ResetTransferPwd' }],
-    },
-  );
-  await settle();
-  return nav;
-}
+const openReset = () =>
+  openStack({ Home: Stub, TransferIndex: Stub, SetTransferPwd: Stub, ResetTransferPwd }, [
+    'Home',
+    'TransferIndex',
+    { name: 'SetTransferPwd', params: { zfmm: '111' } },
+    'ResetTransferPwd',
+  ]);
 
 const type = (placeholder: string, value: string) =>
   fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
@@ -73,7 +58,7 @@ describe('resetting the payment password', () => {
     const [sent] = service.to(RESET_PWD_PATH);
     expect(Object.keys(sent.body)).toEqual(['newmm', 'hyb_sfzh', 'yzm', 'hyb_sjh', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ newmm: md5('864200'), hyb_sfzh: CARD, yzm: '4821', hyb_sjh: '13800138000' });
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
     expect(stack()).toEqual(['Home', 'TransferIndex']);
   });
 
@@ -83,7 +68,7 @@ describe('resetting the payment password', () => {
     fill(complete);
     confirm();
     await settle();
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '身份证号不正确', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '身份证号不正确', seconds: undefined }]);
     expect(stack()).toEqual(['Home', 'TransferIndex', 'SetTransferPwd', 'ResetTransferPwd']);
     expect(screen.getByPlaceholderText('此项用于密码找回')).toHaveProperty('value', CARD);
     confirm();
@@ -97,8 +82,8 @@ describe('resetting the payment password', () => {
     fill(complete);
     confirm();
     await settle();
-    expect(ears.alerts).toEqual(['{}']);
-    expect(ears.toasts).toEqual([{ kind: 'offline', text: '网络异常', seconds: undefined }]);
+    expect(run.ears.alerts).toEqual(['{}']);
+    expect(run.ears.toasts).toEqual([{ kind: 'offline', text: '网络异常', seconds: undefined }]);
     expect(screen.getByTestId('pwd-confirm')).toBeTruthy();
   });
 
@@ -108,7 +93,7 @@ describe('resetting the payment password', () => {
     fireEvent.click(screen.getByTestId('code-label'));
     await settle();
     expect(service.to(SEND_CODE_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '获取验证码失败', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '获取验证码失败', seconds: undefined }]);
     fireEvent.click(screen.getByTestId('header-back'));
     await settle();
     expect(stack()).toEqual(['Home', 'TransferIndex', 'SetTransferPwd']);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import RransferHistory, { TRANSFER_RECORDS_PATH } from './RransferHistory';
 
 const ok = (data: unknown) => ({ resultCode: '0', resultMsg: '', data });
@@ -11,22 +11,9 @@ const incoming = { jsz_id: '42', jsz_nc: '我', hyb_nc: '小王', hyzzjlb_zzje: 
 const outgoing = { jsz_id: '7', jsz_nc: '老李', hyb_nc: '我', hyzzjlb_zzje: 5, hyzzjlb_zzsj: '2024-03-02 11:00:00' };
 const rows = (n: number) => Array.from({ length: n }, () => outgoing);
 
-let ears: ReturnType<typeof heard>;
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
+const run = screenTestRun({ $User: JSON.stringify(member) });
 
-async function open() {
-  const nav = renderNavigator({ Home: Stub, RransferHistory }, { index: 1, routes: [{ name: 'Home' }, { name: 'RransferHistory' }] });
-  await settle();
-  return nav;
-}
+const open = () => openStack({ Home: Stub, RransferHistory }, ['Home', 'RransferHistory']);
 
 const footer = () => screen.queryByTestId('paged-footer')?.textContent;
 
@@ -65,7 +52,7 @@ describe('transfer records', () => {
     // A failed page keeps the rows and the footer, silently.
     expect(screen.getAllByTestId('transfer-row')).toHaveLength(5);
     expect(footer()).toBe('点击加载更多');
-    expect(ears.toasts).toEqual([]);
+    expect(run.ears.toasts).toEqual([]);
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
     expect(service.to(TRANSFER_RECORDS_PATH).map((s) => s.body.offset)).toEqual([0, 1, 1]);
@@ -79,7 +66,7 @@ describe('transfer records', () => {
     fakeService({ [TRANSFER_RECORDS_PATH]: reply });
     await open();
     expect(screen.getByText('您暂时没有转账记录')).toBeTruthy();
-    expect(ears.toasts).toEqual([]);
+    expect(run.ears.toasts).toEqual([]);
   });
 
   it('without a member alerts, sends nothing and goes back after two seconds', async () => {
@@ -87,7 +74,7 @@ describe('transfer records', () => {
     setStorageBackend(memoryStorage({}));
     const service = fakeService({});
     const { stack } = await open();
-    expect(ears.alerts).toEqual(['您还没有登录，请先登录']);
+    expect(run.ears.alerts).toEqual(['您还没有登录，请先登录']);
     await settle(2000);
     expect(stack()).toEqual(['Home']);
     expect(service.sent).toEqual([]);

@@ -1,37 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { SEND_CODE_PATH } from '../core/CodeCountdown';
 import { glyphText } from '../core/Iconfont';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import SetTransferPwd, { CHANGE_PWD_PATH, SET_PWD_PATH } from './SetTransferPwd';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000', hyb_nc: '小王' };
 const CARD = '11010519491231002X';
-let ears: ReturnType<typeof heard>;
+const run = screenTestRun({ $User: JSON.stringify(member) });
 
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-async function openScreen(zfmm: unknown, onGoBack: () => void = () => {}) {
-  const nav = renderNavigator(
-    { Home: Stub, TransferIndex: Stub, SetTransferPwd, ResetTransferPwd: Stub },
-    {
-      index: 2,
-      routes: [{ name: 'Home' }, { name: 'TransferIndex' }, { name: 'SetTransferPwd', params: { zfmm, onGoBack } }],
-    },
-  );
-  await settle();
-  return nav;
-}
+const openScreen = (zfmm: unknown, onGoBack: () => void = () => {}) =>
+  openStack({ Home: Stub, TransferIndex: Stub, SetTransferPwd, ResetTransferPwd: Stub }, [
+    'Home',
+    'TransferIndex',
+    { name: 'SetTransferPwd', params: { zfmm, onGoBack } },
+  ]);
 
 const type = (placeholder: string, value: string) =>
   fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
@@ -124,7 +108,7 @@ describe('setting the first password', () => {
     const [sent] = service.to(SET_PWD_PATH);
     expect(Object.keys(sent.body)).toEqual(['hyb_zfmm', 'hyb_sfzh', 'yzm', 'hyb_sjh', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ hyb_zfmm: md5('135790'), hyb_sfzh: CARD, yzm: '4821', hyb_sjh: '13800138000', hyb_id: 'M1' });
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
     expect(onGoBack).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['Home', 'TransferIndex']);
   });
@@ -135,7 +119,7 @@ describe('setting the first password', () => {
     fireEvent.click(screen.getByTestId('code-label'));
     await settle();
     expect(service.to(SEND_CODE_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
-    expect(ears.toasts).toContainEqual({ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined });
+    expect(run.ears.toasts).toContainEqual({ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined });
   });
 
   it('after a refusal shows resultMsg, is ready again and stops the running countdown at "重新发送"', async () => {
@@ -154,7 +138,7 @@ describe('setting the first password', () => {
     confirm();
     await settle();
 
-    expect(ears.toasts).toContainEqual({ kind: 'info', text: '验证码错误', seconds: undefined });
+    expect(run.ears.toasts).toContainEqual({ kind: 'info', text: '验证码错误', seconds: undefined });
     expect(screen.getByTestId('code-label').textContent).toBe('重新发送');
     expect(screen.getByTestId('pwd-confirm')).toBeTruthy();
     expect(screen.getByPlaceholderText('此项用于密码找回')).toHaveProperty('value', CARD);
@@ -195,7 +179,7 @@ describe('changing the password', () => {
     const [sent] = service.to(CHANGE_PWD_PATH);
     expect(Object.keys(sent.body)).toEqual(['oldmm', 'newmm', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ oldmm: md5('135790'), newmm: md5('246810') });
-    expect(ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
     expect(onGoBack).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['Home', 'TransferIndex']);
   });
@@ -209,7 +193,7 @@ describe('changing the password', () => {
     fillChange({ old: '135790', pwd: '246810', again: '246810' });
     confirm();
     await settle();
-    expect(ears.toasts).toEqual([{ ...heardToast, seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ ...heardToast, seconds: undefined }]);
     confirm();
     await settle();
     expect(service.to(CHANGE_PWD_PATH)).toHaveLength(2);

@@ -1,33 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { DeviceEventEmitter } from 'react-native';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
+import { describe, expect, it } from 'vitest';
+import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import TransferIndex, { ACCOUNT_PATH, TRANSFER_FRESH } from './TransferIndex';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' };
 const summary = (fields: Record<string, unknown>) => ({ resultCode: '0', resultMsg: '', data: { hyb_zhye: '88.00', ...fields } });
-let ears: ReturnType<typeof heard>;
-
-beforeEach(() => {
-  setStorageBackend(memoryStorage({ $User: JSON.stringify(member) }));
-  ears = heard();
-});
-afterEach(() => {
-  ears.stop();
-  vi.unstubAllGlobals();
-});
+const run = screenTestRun({ $User: JSON.stringify(member) });
 
 const others = { Home: Stub, Vip: Stub, Scan: Stub, SetTransferPwd: Stub, MyQcode: Stub, RransferHistory: Stub };
 
-async function openMenu() {
-  const nav = renderNavigator(
-    { ...others, TransferIndex },
-    { index: 2, routes: [{ name: 'Home' }, { name: 'Vip' }, { name: 'TransferIndex' }] },
-  );
-  await settle();
-  return nav;
-}
+const openMenu = () => openStack({ ...others, TransferIndex }, ['Home', 'Vip', 'TransferIndex']);
 const press = (text: string) => fireEvent.click(screen.getByText(text));
 
 describe('the transfer menu', () => {
@@ -89,7 +72,7 @@ describe('the transfer menu', () => {
   ])('after %s says so and behaves as if a password were set', async (_name, reply, heardToast) => {
     fakeService({ [ACCOUNT_PATH]: reply });
     const { stack, ref } = await openMenu();
-    expect(ears.toasts).toEqual([{ ...heardToast, seconds: undefined }]);
+    expect(run.ears.toasts).toEqual([{ ...heardToast, seconds: undefined }]);
     expect(screen.getByTestId('transferable').textContent).toBe('可转账金额：元');
 
     press('密码设置');

@@ -1,8 +1,11 @@
-import { vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { SANDBOX_DECIDE_PATH, SANDBOX_LOOKUP_PATH, type CashierDecision } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { currentCashier, decideCashier } from '../platform/CashierHost.queue';
-import { settle } from '../test/harness';
+import { memoryStorage, setStorageBackend } from '../platform/storage';
+import { setWeChatInstalled } from '../platform/wechat.web';
+import { heard, settle, type ScreenRun } from '../test/harness';
 
 /*
  * Test support for paying screens: a fake parking service together with a fake pay sandbox on
@@ -85,4 +88,36 @@ export function later(reply: Reply) {
     release = () => resolve(reply);
   });
   return { handler: () => promise, release };
+}
+
+/**
+ * Hooks for the tests of a paying screen: each test starts with `member` stored (and WeChat
+ * installed, if asked) and nothing heard, and leaves no cashier, stubbed `fetch`, mock or fake
+ * clock to the next. The clock is real again before the cashiers close, so their closing runs.
+ */
+export function payTestRun(member: Record<string, unknown>, options: { wechatInstalled?: boolean } = {}): ScreenRun {
+  const run = {} as ScreenRun;
+  beforeEach(() => {
+    run.store = memoryStorage({ $User: JSON.stringify(member) });
+    setStorageBackend(run.store);
+    if (options.wechatInstalled) setWeChatInstalled(true);
+    run.ears = heard();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await closeCashiers();
+    run.ears.stop();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  return run;
+}
+
+/** Taps the pay button twice, both taps landing before the screen redraws. */
+export function doubleTapPay() {
+  const button = screen.getByTestId('pay-button');
+  act(() => {
+    button.click();
+    button.click();
+  });
 }

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import type { AutoPaySetting } from '../src/settings/store';
-import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService } from './helpers';
+import { membersTestRun, signedPost, type TestService } from './helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 const query = (who = member) => signedPost<AutoPaySetting[]>(service.app, '/app/grzx/queryPayState', {}, who);
 /** The body in the screen's order: method, `hyzffsb_sfyx`, state. */

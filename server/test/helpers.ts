@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { jsonToMd5, md5 } from '../../protocol/sign';
 import type { MemberRecord } from '../../protocol/fields';
 import type { ServiceReply } from '../../protocol/envelope';
@@ -198,4 +198,34 @@ export const loginDemo = (app: FastifyInstance) => login(app, DEMO_MEMBER.mobile
 export async function cashier(app: FastifyInstance, decision: CashierDecision): Promise<CashierOutcome> {
   const res = await app.inject({ method: 'POST', url: SANDBOX_DECIDE_PATH, payload: decision });
   return res.json();
+}
+
+/** Empties the message table, for tests that place every message themselves. */
+export const clearMessages = (service: TestService) => service.db.deleteFrom('messages').execute();
+
+export interface MembersRun {
+  service: TestService;
+  /** The demo member, logged in. */
+  member: MemberRecord;
+  /** The second demo member, logged in. */
+  other: MemberRecord;
+}
+
+/**
+ * Hooks for a file whose every test meets both demo members: a fresh service for each test, with
+ * `prepare` run on it before the two log in, handed to `take`, and closed afterwards.
+ */
+export function membersTestRun(
+  take: (run: MembersRun) => unknown,
+  prepare?: (service: TestService) => Promise<unknown>,
+) {
+  let service: TestService | undefined;
+  beforeEach(async () => {
+    service = await startService();
+    if (prepare) await prepare(service);
+    const member = await loginDemo(service.app);
+    const other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
+    await take({ service, member, other });
+  });
+  afterEach(() => service?.close());
 }

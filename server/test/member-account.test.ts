@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FILE_UPLOAD_PATH, type MemberRecord } from '../../protocol/fields';
 import { md5 } from '../../protocol/sign';
-import { DEMO_MEMBER, DEMO_SECOND_MEMBER, login, loginDemo, post, signedPost, startService, type TestService } from './helpers';
+import { DEMO_MEMBER, DEMO_SECOND_MEMBER, login, membersTestRun, post, signedPost, type TestService } from './helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 

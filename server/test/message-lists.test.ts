@@ -1,24 +1,18 @@
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PUSH_STREAM_PATH, type MemberRecord, type MessageCount, type MessageItem } from '../../protocol/fields';
 import { pushStreamFields } from '../../protocol/push';
 import { formatLocalTime } from '../src/clock';
 import { newId } from '../src/ids';
 import { createOrderReminder } from '../src/messages/reminders';
-import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, START, startService, type TestService } from './helpers';
+import { clearMessages, membersTestRun, signedPost, START, type TestService } from './helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  // Start from no messages: each test places its own.
-  await service.db.deleteFrom('messages').execute();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+// Start from no messages: each test places its own.
+membersTestRun((run) => ({ service, member, other } = run), clearMessages);
 
 async function addMessage(type: string, time: string, forMember: string | null = null, extra: { fid?: string; xxb_zy?: string } = {}) {
   const row = {

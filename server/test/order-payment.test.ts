@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import type { CashierOutcome, WechatPrepay } from '../../protocol/sandboxPay';
 import { DEMO_BALANCE_FEN, DEMO_SECOND_BALANCE_FEN } from '../src/demo/index';
-import { cashier, DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService, type WireAnswer } from './helpers';
+import { cashier, loginDemo, membersTestRun, signedPost, startService, type TestService, type WireAnswer } from './helpers';
 import {
   BALANCE_CODE,
   cancelOrderPayment,
@@ -21,12 +21,7 @@ import { booksOf } from './wallet-helpers';
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 /** A stay at 华强北路 (6 yuan an hour, 60 a day) that has ended: its fee no longer changes. */
 const leftStay = (who: MemberRecord, hours: number) =>

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { FILE_VIEW_PATH } from '../../protocol/fields';
 import { formatLocalTime, parseLocalTime } from '../src/clock';
-import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService } from './helpers';
+import { membersTestRun, signedPost, type TestService } from './helpers';
 import { type LotName, orderDetail, orderList, type OrderRow, queryFee, stay } from './order-helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 const minutesAfter = (time: string, minutes: number) => formatLocalTime(parseLocalTime(time)! + minutes * 60_000);
 const queryFid = (body: Record<string, unknown>, who = member) => signedPost<{ fid: string | null }[]>(service.app, 'app/tcjf/queryFid', body, who);

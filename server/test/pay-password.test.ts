@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { md5 } from '../../protocol/sign';
-import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService } from './helpers';
+import { DEMO_SECOND_MEMBER, loginDemo, membersTestRun, signedPost, type TestService } from './helpers';
 import { ID_CARD, OTHER_ID_CARD, PAY_PASSWORD, setBody, setPayPassword, smsCode, summary, transfer } from './transfer-helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 const NEW_PASSWORD = '246802';
 const save = (body: Record<string, unknown>, who = member) => signedPost(service.app, '/app/zhzz/saveZzmm', body, who);

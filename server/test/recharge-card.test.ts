@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { DEMO_BALANCE_FEN, DEMO_RECHARGE_CARDS, DEMO_SECOND_BALANCE_FEN } from '../src/demo/index';
-import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService } from './helpers';
+import { membersTestRun, signedPost, type TestService } from './helpers';
 import { booksOf } from './wallet-helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 const [CARD_50, , CARD_100] = DEMO_RECHARGE_CARDS;
 const redeem = (who: MemberRecord, czk_mm: string, zffs = '13') => signedPost(service.app, 'app/grzx/saveCzkRecharge', { czk_mm, zffs }, who);

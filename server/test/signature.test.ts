@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { signWithToken } from '../../protocol/sign';
-import { DEMO_SECOND_MEMBER, login, loginDemo, post, signBody, startService, type TestService } from './helpers';
+import { membersTestRun, post, signBody, type TestService } from './helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+membersTestRun((run) => ({ service, member, other } = run));
 
 const PATH = '/app/xxzx/queryXxlxTime';
 const readTimes = { jjhdTime: '2025-06-01 09:00:00', xtxxTime: '2025-06-01 09:00:00', ddtxTime: '2025-06-01 09:00:00' };

@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { md5 } from '../../protocol/sign';
 import { bookTransfer } from '../src/transfers/transfers';
-import { DEMO_SECOND_MEMBER, login, loginDemo, post, signedPost, startService, type TestService } from './helpers';
+import { DEMO_SECOND_MEMBER, login, membersTestRun, post, signedPost, type TestService } from './helpers';
 import { PAY_PASSWORD, setPayPassword, summary, transfer } from './transfer-helpers';
 import { booksOf } from './wallet-helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService();
-  // The demo member holds 150.00 of principal (and 20.00 of gift), the second member 50.00.
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
+// The demo member holds 150.00 of principal (and 20.00 of gift), the second member 50.00.
+membersTestRun(async (run) => {
+  ({ service, member, other } = run);
   await setPayPassword(service, member);
   await setPayPassword(service, other);
 });
-afterEach(() => service.close());
 
 const refused = (resultMsg: string) => ({ resultCode: '-1', resultMsg, data: null });
 const records = (who: MemberRecord, paging: Record<string, unknown> = {}) =>

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MemberRecord, MessageCount } from '../../protocol/fields';
 import { formatLocalTime } from '../src/clock';
 import { newId } from '../src/ids';
-import { DEMO_SECOND_MEMBER, login, loginDemo, signedPost, startService, type TestService } from './helpers';
+import { clearMessages, membersTestRun, signedPost, type TestService } from './helpers';
 
 let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
-beforeEach(async () => {
-  service = await startService({ demo: true });
-  // Start from no messages: each test places its own at known times.
-  await service.db.deleteFrom('messages').execute();
-  member = await loginDemo(service.app);
-  other = await login(service.app, DEMO_SECOND_MEMBER.mobile, DEMO_SECOND_MEMBER.password);
-});
-afterEach(() => service.close());
+// Start from no messages: each test places its own at known times.
+membersTestRun((run) => ({ service, member, other } = run), clearMessages);
 
 async function addMessage(type: string, time: string, forMember: string | null = null) {
   await service.db
