@@ -1,6 +1,5 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, useCallback, useRef } from 'react';
 import {
-  AppState,
   findNodeHandle,
   NativeModules,
   requireNativeComponent,
@@ -12,10 +11,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useLatest } from '../core/useLatest';
-import { registerReader } from './scanner.feed';
+import { useScanReading } from './scanner.reading';
 import ScanFrame from './scanner.frame';
-import type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
+import type { ScannerHandle, ScannerViewProps } from './scanner.types';
 
 export type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
 export { feedScannerText } from './scanner.feed';
@@ -44,9 +42,7 @@ const NativeScannerView =
     : null;
 
 export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function ScannerView({ onRead, style, testID }, ref) {
-  const reading = useRef(true);
   const view = useRef(null);
-  const onReadRef = useLatest(onRead);
 
   const tell = useCallback((start: boolean) => {
     const tag = findNodeHandle(view.current);
@@ -55,34 +51,8 @@ export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function 
     else scannerModule.stopReading(tag);
   }, []);
 
-  const stopReading = useCallback(() => {
-    // Reads already on their way over the bridge are dropped here, not only by the camera.
-    reading.current = false;
-    tell(false);
-  }, [tell]);
-  const startReading = useCallback(() => {
-    reading.current = true;
-    tell(true);
-  }, [tell]);
-
-  useImperativeHandle(ref, () => ({ stopReading, startReading }), [stopReading, startReading]);
-
-  const deliver = useCallback(
-    (read: ScanRead) => {
-      if (reading.current) onReadRef.current(read);
-    },
-    [onReadRef],
-  );
-
-  useEffect(() => registerReader(deliver), [deliver]);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') startReading();
-      else if (state === 'background') stopReading();
-    });
-    return () => subscription.remove();
-  }, [startReading, stopReading]);
+  // Reads already on their way over the bridge are dropped by the hook, not only by the camera.
+  const { deliver } = useScanReading(ref, onRead, tell);
 
   if (!NativeScannerView) {
     return (

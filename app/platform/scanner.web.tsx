@@ -1,10 +1,10 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { AppState, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useLatest } from '../core/useLatest';
+import React, { forwardRef, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { decodePictureFile, decodeVideoFrame } from './scanner.decode';
-import { feedScannerText, registerReader } from './scanner.feed';
+import { feedScannerText } from './scanner.feed';
+import { useScanReading } from './scanner.reading';
 import ScanFrame from './scanner.frame';
-import type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
+import type { ScannerHandle, ScannerViewProps } from './scanner.types';
 
 export type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
 export { feedScannerText } from './scanner.feed';
@@ -45,36 +45,9 @@ function pickPicture(): Promise<File | null> {
  * each frame decoded in the page, and "从相册选择" to read the code of a picked picture.
  */
 export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function ScannerView({ onRead, style, testID }, ref) {
-  const reading = useRef(true);
-  const onReadRef = useLatest(onRead);
   const video = useRef<HTMLVideoElement | null>(null);
   const [camera, setCamera] = useState<Camera>('starting');
-
-  const stopReading = useCallback(() => {
-    reading.current = false;
-  }, []);
-  const startReading = useCallback(() => {
-    reading.current = true;
-  }, []);
-  useImperativeHandle(ref, () => ({ stopReading, startReading }), [stopReading, startReading]);
-
-  const deliver = useCallback(
-    (read: ScanRead) => {
-      if (reading.current) onReadRef.current(read);
-    },
-    [onReadRef],
-  );
-
-  useEffect(() => registerReader(deliver), [deliver]);
-
-  // A hidden page is the browser's background.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') startReading();
-      else if (state === 'background') stopReading();
-    });
-    return () => subscription.remove();
-  }, [startReading, stopReading]);
+  const { reading, deliver } = useScanReading(ref, onRead);
 
   useEffect(() => {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
