@@ -1,0 +1,30 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { migration as m0001 } from './0001_members_messages_files';
+import { migration as m0002 } from './0002_wallet';
+import { migration as m0003 } from './0003_member_settings';
+import { migration as m0004 } from './0004_transfers_red_packets';
+import { migration as m0005 } from './0005_parking_orders';
+
+// Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
+// Each migration is frozen once released: later changes are new files, never edits.
+// A new migration is a new file here and one row below.
+const migrations: Record<string, Migration> = {
+  '0001_members_messages_files': m0001,
+  '0002_wallet': m0002,
+  '0003_member_settings': m0003,
+  '0004_transfers_red_packets': m0004,
+  '0005_parking_orders': m0005,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Brings the database to the latest schema; throws when a migration fails. */
+export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed${reason}`, { cause: error });
+  }
+}
