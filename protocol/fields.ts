@@ -53,16 +53,6 @@ export interface PushMessage {
   extras: string;
 }
 
-/** Wire paths that travel without member fields and signature. */
-export const UNSIGNED_PATHS: readonly string[] = [
-  '/app/grzx/login',
-  '/app/grzx/getVerificationCode',
-  '/app/grzx/loginByVerificationCode',
-  '/app/grzx/regist',
-  '/app/grzx/forgetPassword',
-  'app/tcdh/queryTCC',
-];
-
 /** Prefix of every service path on the HTTP server. */
 export const SERVICE_PREFIX = '/wechatAppService/';
 export const FILE_UPLOAD_PATH = '/vexa-file/file/ossMobileFileUpload';

@@ -5,3 +5,4 @@ export * from './push';
 export * from './mobile';
 export * from './idCard';
 export * from './sandboxPay';
+export * from './endpoints';

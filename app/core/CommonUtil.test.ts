@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonToMd5 } from '../../protocol';
+import { parseSignature, signatureHex } from '../../protocol';
 import { memoryStorage, setStorageBackend, type TextStorage } from '../platform/storage';
 import { onToast, type ToastRecord } from '../platform/toast';
 import { CommonUtil } from './CommonUtil';
@@ -49,7 +49,11 @@ describe('postData', () => {
     expect(Object.keys(posted)).toEqual(['hyb_id', 'jjhdTime', 'userid', 'signature']);
     expect(posted).toMatchObject({ hyb_id: 'M1', userid: 'M1' });
     expect(posted.token).toBeUndefined();
-    expect(posted.signature).toBe(jsonToMd5({ ...posted, token: member.token }));
+    // A fresh signature: the time of sending, a nonce of its own, the HMAC over both.
+    const parts = parseSignature(posted.signature);
+    expect(parts).not.toBeNull();
+    expect(Math.abs(Date.now() - parts!.t)).toBeLessThan(60_000);
+    expect(parts!.hex).toBe(signatureHex({ ...posted, token: member.token }, member.token, parts!.t, parts!.n));
     expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(success).toHaveBeenCalledWith({ resultCode: '0', resultMsg: '', data: [] });
   });

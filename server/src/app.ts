@@ -5,10 +5,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/index';
+import { MAX_BODY_DEPTH } from '../../protocol/sign';
 import { registerFileRoutes } from './files/routes';
 import { wireErrors } from './http/envelope';
 import { registerServiceRoutes, type ServiceContext, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
+import { pruneNonces } from './members/tokens';
 import { messageRoutes } from './messages/routes';
 import { orderRoutes } from './orders/routes';
 import { registerPushStream } from './senders/push-stream';
@@ -22,6 +24,31 @@ import { walletRoutes } from './wallet/routes';
 export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
+const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;
+
+/**
+ * True when the JSON text opens more than `limit` arrays or objects inside each other. A scan of
+ * the text, without recursion, so a hostile nesting costs one pass over at most the body limit.
+ */
+export function jsonNestsTooDeep(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
 
 export interface AppOptions {
   clock?: Clock;
@@ -79,6 +106,27 @@ export async function buildApp(
   const ctx: ServiceContext = { config, db, senders, clock: options.clock ?? systemClock };
 
   app.decorateRequest('member', null);
+
+  // Bodies nested deeper than any of the app's are refused before they are parsed, so nothing
+  // downstream (the signer, the schema, a handler) ever walks such a tree.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const body = String(text);
+    if (jsonNestsTooDeep(body, MAX_BODY_DEPTH)) {
+      const error = new Error('body nested too deeply') as FastifyError;
+      error.statusCode = 400;
+      return done(error, undefined);
+    }
+    return parseJson(request, body, done);
+  });
+
+  // Accepted nonces are only needed while their signatures are fresh.
+  const pruning = setInterval(() => {
+    pruneNonces(db, ctx.clock()).catch((error: Error) => app.log.error({ err: error.message }, 'pruning nonces failed'));
+  }, NONCE_PRUNE_INTERVAL_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const wire = wireErrorFor(error);

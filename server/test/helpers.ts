@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach, beforeEach } from 'vitest';
-import { jsonToMd5, md5 } from '../../protocol/sign';
+import { freshNonce, md5, signWithToken } from '../../protocol/sign';
 import type { MemberRecord } from '../../protocol/fields';
 import type { ServiceReply } from '../../protocol/envelope';
 import { type CashierDecision, type CashierOutcome, SANDBOX_DECIDE_PATH } from '../../protocol/sandboxPay';
@@ -111,6 +111,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       ...options.env,
     });
     const clock = new TestClock();
+    signingClock = clock.read;
     if (options.demo ?? true) await loadDemoData(opened.db, clock.read, config);
     const sms = new TestSmsSender('test');
     const push = new PushHub();
@@ -169,11 +170,23 @@ export async function post<T = unknown>(app: FastifyInstance, path: string, body
   return { status: res.statusCode, reply: res.json() };
 }
 
+/**
+ * The clock requests are signed by: the latest started service's, as the app's phone clock would
+ * agree with the service's own.
+ */
+let signingClock: () => number = () => Date.now();
+
+export interface SignOptions {
+  /** The signature's time; the service's clock by default. */
+  at?: number;
+  /** The signature's nonce; a fresh one by default. */
+  nonce?: string;
+}
+
 /** The body as the app's client sends it: member fields added, signed with the token, token removed. */
-export function signBody(body: Record<string, unknown>, member: Pick<MemberRecord, 'hyb_id' | 'token'>) {
-  const signed: Record<string, unknown> = { ...body, hyb_id: member.hyb_id, token: member.token, userid: member.hyb_id };
-  signed.signature = jsonToMd5(signed);
-  delete signed.token;
+export function signBody(body: Record<string, unknown>, member: Pick<MemberRecord, 'hyb_id' | 'token'>, options: SignOptions = {}) {
+  const signed: Record<string, unknown> = { ...body, hyb_id: member.hyb_id, userid: member.hyb_id };
+  signed.signature = signWithToken(signed, member.token, options.at ?? signingClock(), options.nonce ?? freshNonce());
   return signed;
 }
 

@@ -2,7 +2,8 @@ import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PUSH_STREAM_PATH, type MemberRecord, type PushMessage } from '../../protocol/fields';
-import { PUSH_STREAM_MAX_SKEW_MS, pushStreamFields } from '../../protocol/push';
+import { pushStreamFields } from '../../protocol/push';
+import { SIGNATURE_MAX_SKEW_MS } from '../../protocol/sign';
 import { DEMO_SECOND_MEMBER, login, loginDemo, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -98,9 +99,13 @@ describe('push stream', () => {
     ['nothing at all', () => ({})],
     ['a signature made with another token', () => pushStreamFields(member.hyb_id, 'not-the-token', service.clock.now)],
     ['another alias under a signature for this one', () => ({ ...pushStreamFields(member.hyb_id, member.token, service.clock.now), alias: 'f'.repeat(32) })],
-    ['a stamp too old', () => pushStreamFields(member.hyb_id, member.token, service.clock.now - PUSH_STREAM_MAX_SKEW_MS)],
-    ['a stamp too far ahead', () => pushStreamFields(member.hyb_id, member.token, service.clock.now + PUSH_STREAM_MAX_SKEW_MS)],
+    ['a stamp too old', () => pushStreamFields(member.hyb_id, member.token, service.clock.now - SIGNATURE_MAX_SKEW_MS)],
+    ['a stamp too far ahead', () => pushStreamFields(member.hyb_id, member.token, service.clock.now + SIGNATURE_MAX_SKEW_MS)],
     ['a stamp that is not a number', () => pushStreamFields(member.hyb_id, member.token, Number.NaN)],
+    ['a signature in the form without time and nonce', () => {
+      const { signature } = pushStreamFields(member.hyb_id, member.token, service.clock.now);
+      return { alias: member.hyb_id, ts: String(service.clock.now), signature: signature.split('.')[0] };
+    }],
   ];
   it.each(refusals)('refuses %s and streams nothing', async (_case, fields) => {
     const res = await service.app.inject({ method: 'GET', url: streamUrl(fields()) });

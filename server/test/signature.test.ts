@@ -37,7 +37,7 @@ describe('signed requests', () => {
     ['another member named, signed with the sender own token', () => signBody(readTimes, { hyb_id: other.hyb_id, token: member.token })],
     ['userid naming another member, though signed', () => {
       const body = { ...readTimes, hyb_id: member.hyb_id, userid: other.hyb_id };
-      return { ...body, signature: signWithToken(body, member.token) };
+      return { ...body, signature: signWithToken(body, member.token, service.clock.now) };
     }],
     ['an unknown member', () => signBody(readTimes, { hyb_id: 'f'.repeat(32), token: member.token })],
     ['hyb_id as a number', () => ({ ...signBody(readTimes, member), hyb_id: 12 })],

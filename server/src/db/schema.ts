@@ -306,6 +306,14 @@ export interface TcddbTable {
   updated_at: string;
 }
 
+/** Nonces of accepted signed requests that change something; kept a few minutes. */
+export interface RequestNoncesTable {
+  hyb_id: string;
+  nonce: string;
+  /** Milliseconds since 1970 of the acceptance. */
+  seen_at: number;
+}
+
 export interface Database {
   members: MembersTable;
   login_failures: LoginFailuresTable;
@@ -329,4 +337,5 @@ export interface Database {
   hyzzjlb: HyzzjlbTable;
   hbb: HbbTable;
   hbb_parts: HbbPartsTable;
+  request_nonces: RequestNoncesTable;
 }

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import type { Static, TSchema } from 'typebox';
-import { SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
+import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Db } from '../db/index';
@@ -27,23 +27,16 @@ export interface ServiceCall<Body, Member> {
 
 type Handler<S extends TSchema, Member> = (call: ServiceCall<Static<S>, Member>) => Promise<ServiceReply>;
 
-/** One endpoint: its wire path as the app writes it, whether it is signed, its body and handler. */
-export type ServiceRoute =
-  | { path: string; signed: true; body: TSchema; handler: Handler<TSchema, MemberRow> }
-  | { path: string; signed: false; body: TSchema; handler: Handler<TSchema, null> };
+type SignedEndpoint = Endpoint & { readonly signed: true };
+type OpenEndpoint = Endpoint & { readonly signed: false };
 
-export function defineRoute<S extends TSchema>(row: {
-  path: string;
-  signed: true;
-  body: S;
-  handler: Handler<S, MemberRow>;
-}): ServiceRoute;
-export function defineRoute<S extends TSchema>(row: {
-  path: string;
-  signed: false;
-  body: S;
-  handler: Handler<S, null>;
-}): ServiceRoute;
+/** One endpoint: its row of the endpoint table, its body and its handler. */
+export type ServiceRoute =
+  | { endpoint: SignedEndpoint; body: TSchema; handler: Handler<TSchema, MemberRow> }
+  | { endpoint: OpenEndpoint; body: TSchema; handler: Handler<TSchema, null> };
+
+export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; body: S; handler: Handler<S, MemberRow> }): ServiceRoute;
+export function defineRoute<S extends TSchema>(row: { endpoint: OpenEndpoint; body: S; handler: Handler<S, null> }): ServiceRoute;
 export function defineRoute(row: ServiceRoute): ServiceRoute {
   return row;
 }
@@ -60,33 +53,33 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** The HTTP path of a wire path: "/app/x/y" and "app/x/y" are the same endpoint. */
 export function servicePath(path: string): string {
-  return SERVICE_PREFIX + path.replace(/^\/+/, '');
+  return SERVICE_PREFIX + plainPath(path);
 }
 
 export function registerServiceRoutes(app: FastifyInstance, routes: readonly ServiceRoute[], ctx: ServiceContext) {
   // The signature covers the body exactly as the app sent it, so it is checked before the schema
   // runs; Ajv is configured not to coerce or strip, but nothing should be allowed to touch the
   // body before it is verified.
-  const verifySignature: preValidationAsyncHookHandler = async (request, reply) => {
-    if (!isPlainObject(request.body)) {
-      return reply.code(wireErrors.badRequest.status).send(wireErrors.badRequest.reply);
-    }
-    const member = await findSigner(ctx.db, request.body);
-    if (!member) {
-      return reply.code(wireErrors.badSignature.status).send(wireErrors.badSignature.reply);
-    }
-    request.member = member;
-  };
+  const verifier = (endpoint: Endpoint): preValidationAsyncHookHandler =>
+    async (request, reply) => {
+      if (!isPlainObject(request.body)) {
+        return reply.code(wireErrors.badRequest.status).send(wireErrors.badRequest.reply);
+      }
+      const member = await findSigner(ctx.db, request.body, ctx.clock(), endpoint.changes);
+      if (!member) {
+        return reply.code(wireErrors.badSignature.status).send(wireErrors.badSignature.reply);
+      }
+      request.member = member;
+    };
 
   for (const row of routes) {
     app.post(
-      servicePath(row.path),
-      { schema: { body: row.body }, preValidation: row.signed ? verifySignature : undefined },
+      servicePath(row.endpoint.path),
+      { schema: { body: row.body }, preValidation: row.endpoint.signed ? verifier(row.endpoint) : undefined },
       async (request) => {
-        const call = { body: request.body, ctx, log: request.log };
-        return row.signed
-          ? row.handler({ ...call, member: request.member as MemberRow })
-          : row.handler({ ...call, member: null });
+        // defineRoute ties a signed row to a handler that takes the member, an open one to null.
+        const handler = row.handler as Handler<TSchema, MemberRow | null>;
+        return handler({ body: request.body, ctx, log: request.log, member: row.endpoint.signed ? request.member : null });
       },
     );
   }

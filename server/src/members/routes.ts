@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { isMainlandMobile } from '../../../protocol/mobile';
 import { formatLocalTime } from '../clock';
+import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { ok, refusal } from '../http/envelope';
 import { clearLoginFailures, loginLocked, recordLoginFailure } from './login-limit';
@@ -35,8 +36,7 @@ const tooManyTries = () => refusal(ErrorCode.tooMany, '尝试次数过多，请�
 
 export const memberRoutes = [
   defineRoute({
-    path: '/app/grzx/login',
-    signed: false,
+    endpoint: ENDPOINTS.login,
     body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Type.String({ maxLength: 128 }) }),
     async handler({ body, ctx }) {
       const { db, clock } = ctx;
@@ -60,8 +60,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/getVerificationCode',
-    signed: false,
+    endpoint: ENDPOINTS.getVerificationCode,
     body: Type.Object({ hyb_sjh: Mobile }),
     async handler({ body, ctx, log }) {
       const { db, clock, config, senders } = ctx;
@@ -83,8 +82,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/loginByVerificationCode',
-    signed: false,
+    endpoint: ENDPOINTS.loginByVerificationCode,
     body: Type.Object({ hyb_sjh: Mobile, verificationCode: Type.String({ maxLength: 32 }) }),
     async handler({ body, ctx }) {
       const { db, clock, config } = ctx;
@@ -101,8 +99,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/regist',
-    signed: false,
+    endpoint: ENDPOINTS.regist,
     body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Password }),
     async handler({ body, ctx }) {
       const { db, clock } = ctx;
@@ -117,8 +114,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/forgetPassword',
-    signed: false,
+    endpoint: ENDPOINTS.forgetPassword,
     body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Password, verificationCode: Type.String({ maxLength: 32 }) }),
     async handler({ body, ctx }) {
       const { db, clock, config } = ctx;
@@ -137,8 +133,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/queryHybById',
-    signed: true,
+    endpoint: ENDPOINTS.queryHybById,
     body: Type.Object({}),
     async handler({ member }) {
       return ok(signerRecord(member), '查询成功');
@@ -146,8 +141,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/modifyInfo',
-    signed: true,
+    endpoint: ENDPOINTS.modifyInfo,
     body: Type.Object({
       hyb_nc: Type.String({ maxLength: 256 }),
       hyb_nl: Type.String({ maxLength: 16 }),
@@ -167,8 +161,7 @@ export const memberRoutes = [
   }),
 
   defineRoute({
-    path: '/app/xtsz/changePassword',
-    signed: true,
+    endpoint: ENDPOINTS.changePassword,
     body: Type.Object({ oldmm: Password, newmm: Password, qrmm: Password }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;

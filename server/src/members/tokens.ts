@@ -1,5 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { signWithToken } from '../../../protocol/sign';
+import { BodyTooDeep, NONCE_MEMORY_MS, parseSignature, SIGNATURE_MAX_SKEW_MS, signatureHex } from '../../../protocol/sign';
+import { isUniqueViolation } from '../db/errors';
 import type { Db } from '../db/index';
 import { findMemberById, type MemberRow } from './store';
 
@@ -27,14 +28,46 @@ export function sameSignature(expected: string, given: unknown): boolean {
 }
 
 /**
+ * Remembers a nonce the member signed with; false when it was accepted before. The unique key
+ * makes two copies that arrive at the same moment, at any instance, meet in the database.
+ */
+export async function acceptNonce(db: Db, hybId: string, nonce: string, now: number): Promise<boolean> {
+  try {
+    await db.insertInto('request_nonces').values({ hyb_id: hybId, nonce, seen_at: now }).execute();
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+/** Forgets nonces whose signatures can no longer be fresh, so the table holds minutes, not years. */
+export async function pruneNonces(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('request_nonces').where('seen_at', '<', now - NONCE_MEMORY_MS).execute();
+}
+
+/**
  * The member whose token signed the body, or null. The body names its member in `hyb_id` (and
  * again in `userid`, which must agree); only a signature made with that member's token proves it.
+ * The signature must be fresh (its time within the allowed skew of `now`), and where the request
+ * changes something its nonce must not have been accepted before.
  */
-export async function findSigner(db: Db, body: Record<string, unknown>): Promise<MemberRow | null> {
-  const { hyb_id: hybId, userid, signature } = body;
-  if (typeof hybId !== 'string' || hybId === '' || typeof signature !== 'string') return null;
+export async function findSigner(db: Db, body: Record<string, unknown>, now: number, changes: boolean): Promise<MemberRow | null> {
+  const { hyb_id: hybId, userid } = body;
+  if (typeof hybId !== 'string' || hybId === '') return null;
   if (userid !== undefined && userid !== hybId) return null;
+  const parts = parseSignature(body.signature);
+  if (!parts || Math.abs(now - parts.t) >= SIGNATURE_MAX_SKEW_MS) return null;
   const member = await findMemberById(db, hybId);
   if (!member?.token) return null;
-  return sameSignature(signWithToken(body, member.token), signature) ? member : null;
+  let expected: string;
+  try {
+    expected = signatureHex(body, member.token, parts.t, parts.n);
+  } catch (error) {
+    if (error instanceof BodyTooDeep) return null;
+    throw error;
+  }
+  if (!sameSignature(expected, parts.hex)) return null;
+  if (changes && !(await acceptNonce(db, member.hyb_id, parts.n, now))) return null;
+  return member;
 }

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { MessageCount, MessageType } from '../../../protocol/fields';
 import { formatLocalTime, parseLocalTime } from '../clock';
+import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { ok } from '../http/envelope';
 import { countNewer, listMessages } from './store';
@@ -20,8 +21,7 @@ const READ_TIME_FIELDS = [
 
 export const messageRoutes = [
   defineRoute({
-    path: '/app/xxzx/queryXxlxTime',
-    signed: true,
+    endpoint: ENDPOINTS.queryXxlxTime,
     body: Type.Object({ jjhdTime: ReadTime, xtxxTime: ReadTime, ddtxTime: ReadTime }),
     async handler({ body, member, ctx }) {
       const now = formatLocalTime(ctx.clock());
@@ -44,8 +44,7 @@ export const messageRoutes = [
   }),
 
   defineRoute({
-    path: '/app/xxzx/queryXxByXxlx',
-    signed: true,
+    endpoint: ENDPOINTS.queryXxByXxlx,
     body: Type.Object({
       xxlx: MessageTypeText,
       // A page index, not a row offset.

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { ok, refusal } from '../http/envelope';
+import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { fenToYuan, parseYuan } from '../money';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
@@ -37,8 +38,7 @@ const CANCELLABLE_PURPOSES = new Set(['order']);
 
 export const orderRoutes = [
   defineRoute({
-    path: 'app/tcjf/getOrderList',
-    signed: true,
+    endpoint: ENDPOINTS.getOrderList,
     body: Type.Object({
       /** The page index, from 0. */
       offset: Type.Integer({ minimum: 0, maximum: 100_000 }),
@@ -66,8 +66,7 @@ export const orderRoutes = [
   }),
 
   defineRoute({
-    path: 'app/tcjf/getOrderDetail',
-    signed: true,
+    endpoint: ENDPOINTS.getOrderDetail,
     body: Type.Object({ tcddb_id: Id }),
     async handler({ body, member, ctx }) {
       const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
@@ -88,8 +87,7 @@ export const orderRoutes = [
   }),
 
   defineRoute({
-    path: 'app/tcjf/queryFee',
-    signed: true,
+    endpoint: ENDPOINTS.queryFee,
     body: Type.Object({ tcddb_id: Id }),
     async handler({ body, member, ctx }) {
       const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
@@ -100,8 +98,7 @@ export const orderRoutes = [
   }),
 
   defineRoute({
-    path: 'app/tcjf/orderPay',
-    signed: true,
+    endpoint: ENDPOINTS.orderPay,
     body: Type.Object({
       tcddb_id: Id,
       /** The amount due as the fee query gave it; checked against the service's own figure. */
@@ -147,8 +144,7 @@ export const orderRoutes = [
   }),
 
   defineRoute({
-    path: 'app/tcjf/cancelPayment',
-    signed: true,
+    endpoint: ENDPOINTS.cancelPayment,
     body: Type.Object({ zfmxb_id: Id }),
     async handler({ body, member, ctx, log }) {
       const payment = await findPayment(ctx.db, body.zfmxb_id);
@@ -161,8 +157,7 @@ export const orderRoutes = [
   }),
 
   defineRoute({
-    path: 'app/tcjf/queryFid',
-    signed: true,
+    endpoint: ENDPOINTS.queryFid,
     body: Type.Object({
       tablename: Type.String({ maxLength: 32 }),
       tcddb_id: Type.Optional(Id),

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ErrorCode } from '../../../protocol/envelope';
 import { PUSH_STREAM_PATH } from '../../../protocol/fields';
-import { PUSH_STREAM_MAX_SKEW_MS } from '../../../protocol/push';
-import { signWithToken } from '../../../protocol/sign';
+import { parseSignature, SIGNATURE_MAX_SKEW_MS, signatureHex } from '../../../protocol/sign';
 import { refusal } from '../http/envelope';
 import type { ServiceContext } from '../http/routes';
 import { findMemberById } from '../members/store';
@@ -11,9 +10,10 @@ import { sameSignature } from '../members/tokens';
 export const PING_INTERVAL_MS = 25_000;
 
 /**
- * The event stream a browser push client listens on. The address carries the member's id, a time
- * stamp and a signature over both made with the member's token, so only the token's holder can
- * listen, and a copied address stops working once the stamp is out of the allowed skew.
+ * The event stream a browser push client listens on. The address carries the member's id and a
+ * signature over it made with the member's token, so only the token's holder can listen; the
+ * signature's time makes a copied address stop working once it is out of the allowed skew. A
+ * stream only reads, so its nonce is not remembered.
  */
 export function registerPushStream(app: FastifyInstance, ctx: ServiceContext) {
   const open = new Set<() => void>();
@@ -25,13 +25,14 @@ export function registerPushStream(app: FastifyInstance, ctx: ServiceContext) {
 
   app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
-    const { alias, ts, signature } = query;
+    const { alias, signature } = query;
     const refuse = () => reply.code(401).send(refusal(ErrorCode.badSignature, '签名错误'));
 
-    if (typeof alias !== 'string' || alias === '' || typeof ts !== 'string' || !/^\d{1,16}$/.test(ts)) return refuse();
-    if (Math.abs(ctx.clock() - Number(ts)) >= PUSH_STREAM_MAX_SKEW_MS) return refuse();
+    if (typeof alias !== 'string' || alias === '') return refuse();
+    const parts = parseSignature(signature);
+    if (!parts || Math.abs(ctx.clock() - parts.t) >= SIGNATURE_MAX_SKEW_MS) return refuse();
     const member = await findMemberById(ctx.db, alias);
-    if (!member?.token || !sameSignature(signWithToken({ alias, ts }, member.token), signature)) return refuse();
+    if (!member?.token || !sameSignature(signatureHex({ alias }, member.token, parts.t, parts.n), parts.hex)) return refuse();
 
     reply.hijack();
     const raw = reply.raw;

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { formatLocalTime } from '../clock';
+import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { ok } from '../http/envelope';
 import { autoPaySettings, setAutoPay } from './store';
@@ -10,8 +11,7 @@ const State = Type.Union([Type.Literal('1'), Type.Literal('2')]);
 /** The member's automatic-payment settings, one row per payment method. */
 export const settingsRoutes = [
   defineRoute({
-    path: '/app/grzx/queryPayState',
-    signed: true,
+    endpoint: ENDPOINTS.queryPayState,
     body: Type.Object({}),
     async handler({ member, ctx }) {
       return ok(await autoPaySettings(ctx.db, member.hyb_id), '查询成功');
@@ -19,8 +19,7 @@ export const settingsRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/setAutoPayState',
-    signed: true,
+    endpoint: ENDPOINTS.setAutoPayState,
     body: Type.Object({
       hyzffsb_zffs: Code,
       hyzffsb_szzt: State,

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { ENDPOINTS } from '../../../protocol/endpoints';
 import { ErrorCode } from '../../../protocol/envelope';
 import { isIdCardNumber } from '../../../protocol/idCard';
 import { formatLocalTime } from '../clock';
@@ -63,8 +64,7 @@ async function provenByPhone(ctx: ServiceContext, member: MemberRow, body: { hyb
 
 export const transferRoutes = [
   defineRoute({
-    path: '/app/zhzz/saveZzmm',
-    signed: true,
+    endpoint: ENDPOINTS.saveZzmm,
     body: Type.Object({ hyb_zfmm: Digest, hyb_sfzh: IdCard, yzm: Code, hyb_sjh: Mobile }),
     async handler({ body, member, ctx }) {
       const { db, clock, config } = ctx;
@@ -81,8 +81,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: '/app/zhzz/updateZzmm',
-    signed: true,
+    endpoint: ENDPOINTS.updateZzmm,
     body: Type.Object({ oldmm: Digest, newmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
@@ -96,8 +95,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: '/app/zhzz/resetZzmm',
-    signed: true,
+    endpoint: ENDPOINTS.resetZzmm,
     body: Type.Object({ newmm: Digest, hyb_sfzh: IdCard, yzm: Code, hyb_sjh: Mobile }),
     async handler({ body, member, ctx }) {
       const { db, clock, config } = ctx;
@@ -118,8 +116,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: 'app/zhzz/queryQrcode',
-    signed: true,
+    endpoint: ENDPOINTS.queryQrcode,
     body: Type.Object({}),
     async handler({ member }) {
       // Drawn as a QR code that anyone near the phone can read: the number goes out masked.
@@ -127,12 +124,11 @@ export const transferRoutes = [
     },
   }),
 
+  // Unsigned, because the body names the receiver rather than the caller: it answers anyone, so
+  // it gives only what the transfer screen shows of the receiver. Member ids are 128 random
+  // bits, so the answer is reached only with an id already in hand.
   defineRoute({
-    path: '/app/zhzz/queryHyxx',
-    // Unsigned, because the body names the receiver rather than the caller: it answers anyone, so
-    // it gives only what the transfer screen shows of the receiver. Member ids are 128 random
-    // bits, so the answer is reached only with an id already in hand.
-    signed: false,
+    endpoint: ENDPOINTS.queryHyxx,
     body: Type.Object({ hyb_id: IdValue, hyb_sjh: Type.Optional(Type.Union([Mobile, Type.Number()])) }),
     async handler({ body, ctx }) {
       const receiver = await findMemberById(ctx.db, String(body.hyb_id));
@@ -142,8 +138,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: '/app/zhzz/saveZzjl',
-    signed: true,
+    endpoint: ENDPOINTS.saveZzjl,
     body: Type.Object({ jsz_id: IdValue, zzje: Amount, zfmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
@@ -169,8 +164,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: '/app/zhzz/queryZzjl',
-    signed: true,
+    endpoint: ENDPOINTS.queryZzjl,
     body: Type.Object(Paging),
     async handler({ body, member, ctx }) {
       const { index, size } = page(body);
@@ -179,8 +173,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: 'app/zhzz/saveHhjl',
-    signed: true,
+    endpoint: ENDPOINTS.saveHhjl,
     body: Type.Object({ hbb_zje: Amount, hbsl: Amount, hbb_hblx: Type.String({ maxLength: 8 }), zfmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
@@ -204,8 +197,7 @@ export const transferRoutes = [
   }),
 
   defineRoute({
-    path: '/app/zhzz/queryHbList',
-    signed: true,
+    endpoint: ENDPOINTS.queryHbList,
     body: Type.Object(Paging),
     async handler({ body, member, ctx }) {
       const { index, size } = page(body);

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { formatLocalTime } from '../clock';
+import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { payPasswordMarker } from '../members/pay-password';
 import { ok, refusal } from '../http/envelope';
@@ -24,8 +25,7 @@ const Id = Type.String({ maxLength: 64 });
 
 export const walletRoutes = [
   defineRoute({
-    path: '/app/xtsz/queryZffs',
-    signed: true,
+    endpoint: ENDPOINTS.queryZffs,
     // The sheet-form screens send {zffs: "0"}; every screen is offered the same channels.
     body: Type.Object({ zffs: Type.Optional(Type.String({ maxLength: 8 })) }),
     async handler({ ctx }) {
@@ -34,8 +34,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/getAccountNum',
-    signed: true,
+    endpoint: ENDPOINTS.getAccountNum,
     body: Type.Object({}),
     async handler({ member }) {
       // The member row was read for the signature check in this same request.
@@ -52,8 +51,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/getActivity',
-    signed: true,
+    endpoint: ENDPOINTS.getActivity,
     body: Type.Object({}),
     async handler({ ctx }) {
       const offers = await activeOffers(ctx.db);
@@ -69,8 +67,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/saveRecharge',
-    signed: true,
+    endpoint: ENDPOINTS.saveRecharge,
     body: Type.Object({
       tcyhczmxb_dzje: Yuan,
       tcyhczmxb_czje: Yuan,
@@ -130,8 +127,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/queryCzresult',
-    signed: true,
+    endpoint: ENDPOINTS.queryCzresult,
     body: Type.Object({ czjlb_id: Id }),
     async handler({ body, member, ctx }) {
       const record = await findOwnRecharge(ctx.db, member.hyb_id, body.czjlb_id);
@@ -141,8 +137,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/cancelRecharge',
-    signed: true,
+    endpoint: ENDPOINTS.cancelRecharge,
     body: Type.Object({ czjlbId: Id, zfmxbId: Id }),
     async handler({ body, member, ctx, log }) {
       const record = await findOwnRecharge(ctx.db, member.hyb_id, body.czjlbId);
@@ -155,8 +150,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: 'app/grzx/saveCzkRecharge',
-    signed: true,
+    endpoint: ENDPOINTS.saveCzkRecharge,
     body: Type.Object({ czk_mm: Type.String({ maxLength: 64 }), zffs: Type.String({ maxLength: 8 }) }),
     async handler({ body, member, ctx }) {
       const { db, clock, config } = ctx;
@@ -174,8 +168,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/queryCzlx',
-    signed: true,
+    endpoint: ENDPOINTS.queryCzlx,
     body: Type.Object({}),
     async handler() {
       return ok(
@@ -186,8 +179,7 @@ export const walletRoutes = [
   }),
 
   defineRoute({
-    path: '/app/grzx/getZhyemxList',
-    signed: true,
+    endpoint: ENDPOINTS.getZhyemxList,
     body: Type.Object({
       limit: Type.Integer({ minimum: 1 }),
       /** The page index, from 0. */

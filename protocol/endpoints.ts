@@ -1,0 +1,98 @@
+/**
+ * Every service endpoint, written once: its path as the app writes it (some with a leading "/",
+ * some without; the service treats both alike), whether the request is signed by the member, and
+ * whether it changes anything (money, records, settings). A signed request that changes
+ * something is accepted once: its nonce is remembered, so a copy of it is refused.
+ *
+ * A new endpoint is one row here, one route row on the service and the calls of the app.
+ */
+export interface Endpoint {
+  readonly path: string;
+  readonly signed: boolean;
+  readonly changes: boolean;
+  /**
+   * Unsigned, but sent only by the app's bare request (`postDataPer`), never by its signing one:
+   * the body names another member in `hyb_id`, which the signing request would overwrite.
+   */
+  readonly bareOnly?: boolean;
+}
+
+const read = (path: string) => ({ path, signed: true, changes: false }) as const;
+const change = (path: string) => ({ path, signed: true, changes: true }) as const;
+const open = (path: string, changes: boolean) => ({ path, signed: false, changes }) as const;
+const bare = (path: string) => ({ path, signed: false, changes: false, bareOnly: true }) as const;
+
+export const ENDPOINTS = {
+  // Sign-in, registration, password reset
+  login: open('/app/grzx/login', true),
+  getVerificationCode: open('/app/grzx/getVerificationCode', true),
+  loginByVerificationCode: open('/app/grzx/loginByVerificationCode', true),
+  regist: open('/app/grzx/regist', true),
+  forgetPassword: open('/app/grzx/forgetPassword', true),
+
+  // The member's own record and settings
+  queryHybById: read('/app/grzx/queryHybById'),
+  modifyInfo: change('app/grzx/modifyInfo'),
+  changePassword: change('/app/xtsz/changePassword'),
+  queryPayState: read('/app/grzx/queryPayState'),
+  setAutoPayState: change('/app/grzx/setAutoPayState'),
+
+  // Messages
+  queryXxlxTime: read('/app/xxzx/queryXxlxTime'),
+  queryXxByXxlx: read('/app/xxzx/queryXxByXxlx'),
+
+  // Wallet: balance, recharges, statement
+  queryZffs: read('/app/xtsz/queryZffs'),
+  getAccountNum: read('app/grzx/getAccountNum'),
+  getActivity: read('app/grzx/getActivity'),
+  saveRecharge: change('app/grzx/saveRecharge'),
+  queryCzresult: read('app/grzx/queryCzresult'),
+  cancelRecharge: change('app/grzx/cancelRecharge'),
+  saveCzkRecharge: change('app/grzx/saveCzkRecharge'),
+  queryCzlx: read('/app/grzx/queryCzlx'),
+  getZhyemxList: read('/app/grzx/getZhyemxList'),
+
+  // Transfers and red packets
+  saveZzmm: change('/app/zhzz/saveZzmm'),
+  updateZzmm: change('/app/zhzz/updateZzmm'),
+  resetZzmm: change('/app/zhzz/resetZzmm'),
+  queryQrcode: read('app/zhzz/queryQrcode'),
+  queryHyxx: bare('/app/zhzz/queryHyxx'),
+  saveZzjl: change('/app/zhzz/saveZzjl'),
+  queryZzjl: read('/app/zhzz/queryZzjl'),
+  saveHhjl: change('app/zhzz/saveHhjl'),
+  queryHbList: read('/app/zhzz/queryHbList'),
+
+  // Parking orders
+  getOrderList: read('app/tcjf/getOrderList'),
+  getOrderDetail: read('app/tcjf/getOrderDetail'),
+  queryFee: read('app/tcjf/queryFee'),
+  orderPay: change('app/tcjf/orderPay'),
+  cancelPayment: change('app/tcjf/cancelPayment'),
+  queryFid: read('app/tcjf/queryFid'),
+
+  // Parking lots near a point
+  queryTCC: open('app/tcdh/queryTCC', false),
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** A wire path without its optional leading "/": the form in which two spellings compare equal. */
+export function plainPath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+const byPlainPath = new Map<string, Endpoint>(Object.values(ENDPOINTS).map((e) => [plainPath(e.path), e]));
+
+/** The endpoint of a wire path, in either spelling; undefined for a path the table lacks. */
+export function endpointOf(path: string): Endpoint | undefined {
+  return byPlainPath.get(plainPath(path));
+}
+
+/**
+ * The paths the app's signing request sends without member fields and signature. The app matches
+ * them as whole texts, so "app/grzx/login" without its leading "/" would be signed.
+ */
+export const UNSIGNED_PATHS: readonly string[] = Object.values(ENDPOINTS as Record<string, Endpoint>)
+  .filter((e) => !e.signed && !e.bareOnly)
+  .map((e) => e.path);
