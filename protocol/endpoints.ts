@@ -71,6 +71,15 @@ export const ENDPOINTS = {
   cancelPayment: change('app/tcjf/cancelPayment'),
   queryFid: read('app/tcjf/queryFid'),
 
+  // Channel payments of the pass, reservation and arrears screens
+  saveBygl: change('app/bygl/saveBygl'),
+  byglAlipayPay: change('app/bygl/alipay/pay'),
+  byglTenpayPay: change('app/bygl/tenpay/pay'),
+  saveByzf: change('app/bygl/saveByzf'),
+  reserveChargePay: change('app/yygl/reserveChargePay'),
+  saveQfzj: change('app/qfzj/saveQfzj'),
+  saveRemoveQfzj: change('app/qfzj/saveRemoveQfzj'),
+
   // Parking lots near a point
   queryTCC: open('app/tcdh/queryTCC', false),
 } as const satisfies Record<string, Endpoint>;

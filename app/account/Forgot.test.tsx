@@ -1,9 +1,9 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
-import { SEND_CODE_PATH } from '../core/CodeCountdown';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import Forgot, { FORGET_PASSWORD_PATH } from './Forgot';
+import Forgot from './Forgot';
 
 const run = screenTestRun();
 const openForgot = () => openStack({ Home: Stub, Login: Stub, Forgot }, ['Home', 'Login', 'Forgot']);
@@ -43,7 +43,7 @@ describe('confirming the new password', () => {
 
   it('sends the digest and the code as typed and goes back 2 seconds after success', async () => {
     vi.useFakeTimers();
-    const service = fakeService({ [FORGET_PASSWORD_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.forgetPassword.path]: { resultCode: '0', resultMsg: '' } });
     const { stack } = await openForgot();
     // Blanks inside a password count towards its length.
     fill('13800138000', ' abcd ', '0427');
@@ -51,7 +51,7 @@ describe('confirming the new password', () => {
     expect(screen.getByText('正在修改')).toBeTruthy();
     await settle();
 
-    expect(service.to(FORGET_PASSWORD_PATH).map((s) => s.body)).toEqual([
+    expect(service.to(ENDPOINTS.forgetPassword.path).map((s) => s.body)).toEqual([
       { hyb_sjh: '13800138000', hyb_mm: md5(' abcd '), verificationCode: '0427' },
     ]);
     expect(run.ears.toasts).toEqual([{ kind: 'success', text: '修改成功', seconds: 2 }]);
@@ -67,7 +67,7 @@ describe('confirming the new password', () => {
     ['a failed request', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('after %s stays, shows it and can be pressed again', async (_name, reply, shown) => {
     vi.useFakeTimers();
-    const service = fakeService({ [FORGET_PASSWORD_PATH]: reply });
+    const service = fakeService({ [ENDPOINTS.forgetPassword.path]: reply });
     const { stack } = await openForgot();
     fill('13800138000', '123456', '0427');
     submit();
@@ -76,7 +76,7 @@ describe('confirming the new password', () => {
     expect(stack()).toEqual(['Home', 'Login', 'Forgot']);
     submit();
     await settle();
-    expect(service.to(FORGET_PASSWORD_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.forgetPassword.path)).toHaveLength(2);
   });
 });
 
@@ -98,7 +98,7 @@ describe('the form', () => {
 describe('the code label', () => {
   it('asks for a number with one message for empty and malformed, then counts 120 … 0 and resends at 121 seconds', async () => {
     vi.useFakeTimers();
-    const service = fakeService({ [SEND_CODE_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '0', resultMsg: '' } });
     await openForgot();
     expect(label()).toBe('获取验证码');
     pressLabel();
@@ -116,20 +116,20 @@ describe('the code label', () => {
     type('请输入手机号', '13800138000');
     pressLabel();
     await settle();
-    expect(service.to(SEND_CODE_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
+    expect(service.to(ENDPOINTS.getVerificationCode.path).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined }]);
     expect(label()).toBe('120 秒后重发');
 
     pressLabel();
     await settle(120000);
     expect(label()).toBe('0 秒后重发');
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(1);
 
     await settle(1000);
     expect(label()).toBe('重新发送');
     pressLabel();
     await settle();
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(2);
     expect(label()).toBe('120 秒后重发');
   });
 
@@ -137,7 +137,7 @@ describe('the code label', () => {
     ['refused', { resultCode: '-1', resultMsg: '' } as FakeReply, { kind: 'info', text: '获取验证码失败' }],
     ['failed', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('after a %s request keeps its text and stays inert', async (_name, reply, shown) => {
-    const service = fakeService({ [SEND_CODE_PATH]: reply });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: reply });
     await openForgot();
     type('请输入手机号', '13800138000');
     pressLabel();
@@ -146,6 +146,6 @@ describe('the code label', () => {
     expect(label()).toBe('获取验证码');
     pressLabel();
     await settle();
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(1);
   });
 });

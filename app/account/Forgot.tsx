@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { md5 } from '../../protocol';
@@ -11,7 +12,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { CodeLabel, EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
-export const FORGET_PASSWORD_PATH = '/app/grzx/forgetPassword';
 /** After "修改成功" the screen waits this long before it goes back to the login screen. */
 export const LEAVE_DELAY_MS = 2000;
 
@@ -68,7 +68,7 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
     }
     setCanCommit(false);
     CommonUtil.postData(
-      FORGET_PASSWORD_PATH,
+      ENDPOINTS.forgetPassword.path,
       { hyb_sjh: username, hyb_mm: md5(password), verificationCode: verifyCode },
       (reply) => {
         setCanCommit(true);

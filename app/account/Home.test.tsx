@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushListener, PushNotice } from '../platform/push.types';
@@ -5,7 +6,7 @@ import { CommonUtil, type MessageReadTimes } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import type { ScreenMap } from '../navigation/screens';
 import { fakeService, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import Home, { COUNT_PATH } from './Home';
+import Home from './Home';
 
 // The push client as the home screen sees it: listeners are kept so a test can deliver messages.
 const push = vi.hoisted(() => {
@@ -78,7 +79,7 @@ describe('home tiles', () => {
     ['预约停车', 'ParkingLotList'],
   ])('%s opens %s for a member', async (label, route) => {
     signedIn(true);
-    fakeService({ [COUNT_PATH]: countReply([]) });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     const { ref } = await openHome();
     fireEvent.click(screen.getByText(label));
     await settle();
@@ -97,7 +98,7 @@ describe('home tiles', () => {
 
   it('opens the message centre with its reload and the home route key', async () => {
     signedIn(true);
-    fakeService({ [COUNT_PATH]: countReply([]) });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     const { ref } = await openHome();
     const homeKey = ref.getCurrentRoute()?.key;
     fireEvent.click(screen.getByLabelText('消息'));
@@ -120,7 +121,7 @@ describe('the unread dot', () => {
   ])('after %s', async (_name, before, rows, after) => {
     signedIn(true);
     const replies = [countReply(before ? on : []), countReply(rows)];
-    fakeService({ [COUNT_PATH]: () => replies.shift() ?? 'fail' });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: () => replies.shift() ?? 'fail' });
     await openHome();
     expect(screen.queryByLabelText('消息，有未读') !== null).toBe(before);
 
@@ -136,7 +137,7 @@ describe('the unread dot', () => {
   ])('keeps its state after %s', async (_name, reply) => {
     signedIn(true);
     const replies = [countReply(on), reply];
-    fakeService({ [COUNT_PATH]: () => replies.shift() ?? 'fail' });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: () => replies.shift() ?? 'fail' });
     await openHome();
     const stored = store.data.get(CommonUtil.messageStorageKey);
     push.state.receive.forEach((l) => l(notice('{"msgType":"1"}')));
@@ -148,13 +149,13 @@ describe('the unread dot', () => {
   it('on a first run stores the start times, asks with them and records each type\'s time', async () => {
     signedIn(true);
     const service = fakeService({
-      [COUNT_PATH]: countReply([
+      [ENDPOINTS.queryXxlxTime.path]: countReply([
         { xxlx: '2', num: 0, time: '2027-03-02 10:00:00' },
         { xxlx: '3', num: 0, time: '2027-03-02 11:00:00' },
       ]),
     });
     await openHome();
-    expect(service.to(COUNT_PATH)[0].body).toMatchObject({ jjhdTime: T, xtxxTime: T, ddtxTime: T });
+    expect(service.to(ENDPOINTS.queryXxlxTime.path)[0].body).toMatchObject({ jjhdTime: T, xtxxTime: T, ddtxTime: T });
     const stored = JSON.parse(store.data.get(CommonUtil.messageStorageKey) ?? '{}') as MessageReadTimes;
     expect(stored['1'].lastTime).toBe(T);
     expect(stored['2']).toEqual({ readTime: T, lastTime: '2027-03-02 10:00:00' });
@@ -165,7 +166,7 @@ describe('the unread dot', () => {
     const storedTimes = readTimes();
     storedTimes['2'].readTime = '2027-02-01 00:00:00';
     signedIn(false, { [CommonUtil.messageStorageKey]: JSON.stringify(storedTimes) });
-    const service = fakeService({ [COUNT_PATH]: countReply(on) });
+    const service = fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply(on) });
     await openHome();
     expect(service.sent).toEqual([]);
     expect(CommonUtil.messageDate['2'].readTime).toBe('2027-02-01 00:00:00');
@@ -176,7 +177,7 @@ describe('the unread dot', () => {
 describe('push messages', () => {
   it('sets the alias to the stored member once the client is ready', async () => {
     signedIn(true);
-    fakeService({ [COUNT_PATH]: countReply([]) });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     await openHome();
     expect(push.state.aliases).toEqual(['M1']);
   });
@@ -192,7 +193,7 @@ describe('push messages', () => {
     ['{"msgType":"2"}', false, 'Login'],
   ])('opened with extras %s (member %s) shows %s', async (extras, member, route) => {
     signedIn(member);
-    fakeService({ [COUNT_PATH]: countReply([]) });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     const { ref } = await openHome();
     expect(() => push.state.open.forEach((l) => l(notice(extras)))).not.toThrow();
     await settle();
@@ -206,16 +207,16 @@ describe('push messages', () => {
 
   it('received extras that are not JSON change nothing and do not throw', async () => {
     signedIn(true);
-    const service = fakeService({ [COUNT_PATH]: countReply([]) });
+    const service = fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     await openHome();
     expect(() => push.state.receive.forEach((l) => l(notice('<html>')))).not.toThrow();
     await settle();
-    expect(service.to(COUNT_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.queryXxlxTime.path)).toHaveLength(1);
   });
 
   it('adds the opened-message listener once per run, however often home mounts', async () => {
     signedIn(true);
-    fakeService({ [COUNT_PATH]: countReply([]) });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     const first = await openHome();
     first.unmount();
     await openHome();

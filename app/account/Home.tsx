@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Badge, Carousel } from '@ant-design/react-native';
@@ -20,7 +21,6 @@ import sy_zhcz from '../images/sy_zhcz.png';
 import sy_yytc from '../images/sy_yytc.png';
 import sy_dibu from '../images/sy_dibu.png';
 
-export const COUNT_PATH = '/app/xxzx/queryXxlxTime';
 
 // The layout follows the window as it was when the app started.
 const win = Dimensions.get('window');
@@ -84,7 +84,7 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
     const readTime = (type: '1' | '2' | '3') => times[type].readTime || DateUtil.getToday(2);
     const body = { jjhdTime: readTime('1'), xtxxTime: readTime('2'), ddtxTime: readTime('3') };
     CommonUtil.postData<MessageCount[]>(
-      COUNT_PATH,
+      ENDPOINTS.queryXxlxTime.path,
       body,
       (reply) => {
         if (reply.resultCode !== '0' || !Array.isArray(reply.data)) return;

@@ -1,9 +1,9 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
-import { SEND_CODE_PATH } from '../core/CodeCountdown';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import Login, { CODE_LOGIN_PATH, PASSWORD_LOGIN_PATH } from './Login';
+import Login from './Login';
 
 const push = vi.hoisted(() => {
   const aliases: string[] = [];
@@ -82,8 +82,8 @@ describe('logging in', () => {
   });
 
   it.each([
-    ['password', PASSWORD_LOGIN_PATH, { resultCode: '0', resultMsg: '', data: member }],
-    ['code', CODE_LOGIN_PATH, { resultCode: 0, resultMsg: '', data: member }],
+    ['password', ENDPOINTS.login.path, { resultCode: '0', resultMsg: '', data: member }],
+    ['code', ENDPOINTS.loginByVerificationCode.path, { resultCode: 0, resultMsg: '', data: member }],
   ])('by %s stores the record, sets the alias and returns home', async (mode, path, reply) => {
     const service = fakeService({ [path]: reply });
     const { stack } = await openLogin();
@@ -110,7 +110,7 @@ describe('logging in', () => {
     ['"0" without data', 'code', { resultCode: '0', resultMsg: '账号不存在' }, '账号不存在'],
     ['the number 0 on the password login', 'password', { resultCode: 0, resultMsg: '请重试', data: member }, '请重试'],
   ])('after %s shows resultMsg and stores nothing', async (_name, mode, reply, message) => {
-    fakeService({ [PASSWORD_LOGIN_PATH]: reply, [CODE_LOGIN_PATH]: reply });
+    fakeService({ [ENDPOINTS.login.path]: reply, [ENDPOINTS.loginByVerificationCode.path]: reply });
     const { stack } = await openLogin();
     if (mode === 'code') codeMode();
     type('请输入手机号', '13800138000');
@@ -125,7 +125,7 @@ describe('logging in', () => {
   });
 
   it('after a failed request shows nothing and is ready again', async () => {
-    fakeService({ [PASSWORD_LOGIN_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.login.path]: 'fail' });
     await openLogin();
     type('请输入手机号', '13800138000');
     type('请输入密码', '123456');
@@ -151,13 +151,13 @@ describe('the SMS-code label', () => {
 
   it('counts 120 … 1 after the reply and acts again at 121 seconds', async () => {
     vi.useFakeTimers();
-    const service = fakeService({ [SEND_CODE_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '0', resultMsg: '' } });
     await openLogin();
     codeMode();
     type('请输入手机号', '13800138000');
     press('获取验证码');
     await settle();
-    expect(service.to(SEND_CODE_PATH)[0].body).toEqual({ hyb_sjh: '13800138000' });
+    expect(service.to(ENDPOINTS.getVerificationCode.path)[0].body).toEqual({ hyb_sjh: '13800138000' });
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined }]);
     expect(label()).toBe('获取验证码');
 
@@ -166,20 +166,20 @@ describe('the SMS-code label', () => {
     fireEvent.click(screen.getByTestId('code-label'));
     await settle(119000);
     expect(label()).toBe('1 秒后重发');
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(1);
 
     await settle(1000);
     expect(label()).toBe('重新发送');
     press('重新发送');
     await settle();
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(2);
   });
 
   it.each([
     ['refused', { resultCode: '-1', resultMsg: '' } as FakeReply, { kind: 'info', text: '获取验证码失败' }],
     ['failed', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('stays inert after a %s request', async (_name, reply, shown) => {
-    const service = fakeService({ [SEND_CODE_PATH]: reply });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: reply });
     await openLogin();
     codeMode();
     type('请输入手机号', '13800138000');
@@ -188,11 +188,11 @@ describe('the SMS-code label', () => {
     expect(run.ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
     press('获取验证码');
     await settle();
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(1);
   });
 
   it('asks for a number first, then sends once one is typed', async () => {
-    const service = fakeService({ [SEND_CODE_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '0', resultMsg: '' } });
     await openLogin();
     codeMode();
     press('获取验证码');
@@ -205,6 +205,6 @@ describe('the SMS-code label', () => {
     type('请输入手机号', '13800138000');
     press('获取验证码');
     await settle();
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(1);
   });
 });

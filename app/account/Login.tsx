@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useState } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { md5, type MemberRecord, type ServiceReply } from '../../protocol';
@@ -14,8 +15,6 @@ import type { ScreenProps } from '../navigation/routes';
 import regist_logo from '../images/regist_logo.png';
 import { CodeLabel, EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
-export const PASSWORD_LOGIN_PATH = '/app/grzx/login';
-export const CODE_LOGIN_PATH = '/app/grzx/loginByVerificationCode';
 
 /** A login reply carries the whole member record: an object with at least one field. */
 function memberOf(reply: ServiceReply<unknown>, acceptNumericZero: boolean): MemberRecord | null {
@@ -124,7 +123,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         notice.showModal('密码最短为6个字符');
         return;
       }
-      submit(PASSWORD_LOGIN_PATH, { hyb_sjh: username, hyb_mm: md5(password) }, false);
+      submit(ENDPOINTS.login.path, { hyb_sjh: username, hyb_mm: md5(password) }, false);
       return;
     }
     if (!code) {
@@ -135,7 +134,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
       notice.showModal('验证码为4位数字');
       return;
     }
-    submit(CODE_LOGIN_PATH, { hyb_sjh: username, verificationCode: code }, true);
+    submit(ENDPOINTS.loginByVerificationCode.path, { hyb_sjh: username, verificationCode: code }, true);
   };
 
   const clearNumber = () => {

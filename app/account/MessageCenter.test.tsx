@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil, type MessageReadTimes } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import MessageCenter, { COUNT_PATH } from './MessageCenter';
+import MessageCenter from './MessageCenter';
 
 const member = { hyb_id: 'M1', token: 'secret', hyb_sjh: '13800138000' };
 let store: ReturnType<typeof memoryStorage>;
@@ -49,7 +50,7 @@ describe('the message centre', () => {
   it('asks with the read times, shows the counts as badges and records what it sent as lastTime', async () => {
     vi.useFakeTimers({ now: new Date('2027-03-05T12:30:00+08:00'), toFake: ['Date'] });
     const service = fakeService({
-      [COUNT_PATH]: countReply([
+      [ENDPOINTS.queryXxlxTime.path]: countReply([
         { xxlx: '1', num: 150, time: '2027-03-04 00:00:00' },
         { xxlx: '2', num: '3', time: '2027-03-04 00:00:00' },
         // Types travel as texts: a numeric type is passed over.
@@ -58,7 +59,7 @@ describe('the message centre', () => {
     });
     await openCentre();
 
-    expect(service.to(COUNT_PATH)[0].body).toMatchObject({
+    expect(service.to(ENDPOINTS.queryXxlxTime.path)[0].body).toMatchObject({
       jjhdTime: '2027-03-01 08:00:00',
       xtxxTime: '2027-03-05 12:30:00',
       ddtxTime: '2027-03-01 10:00:00',
@@ -75,7 +76,7 @@ describe('the message centre', () => {
     ['a refusal', countReply([{ xxlx: '1', num: 5 }], '-1')],
     ['a failed request', 'fail' as FakeReply],
   ])('after %s shows no badge and stores nothing', async (_name, reply) => {
-    fakeService({ [COUNT_PATH]: reply });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: reply });
     await openCentre();
     expect([badgeOf('1'), badgeOf('2'), badgeOf('3')]).toEqual([[], [], []]);
     expect(stored()).toBeNull();
@@ -83,7 +84,7 @@ describe('the message centre', () => {
   });
 
   it("runs the home screen's check when it opens and again on its back, then leaves", async () => {
-    fakeService({ [COUNT_PATH]: countReply([]) });
+    fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     const { stack } = await openCentre();
     expect(homeCheck).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('header-back'));
@@ -97,7 +98,7 @@ describe('the message centre', () => {
     ['订单提醒', '3', 'OrderMsg', false],
     ['系统消息', '2', 'SystemMsg', false],
   ])('%s marks type %s read up to its lastTime and opens %s with the count query as onGoBack', async (label, type, target, withKeys) => {
-    const service = fakeService({ [COUNT_PATH]: countReply([]) });
+    const service = fakeService({ [ENDPOINTS.queryXxlxTime.path]: countReply([]) });
     const { ref } = await openCentre();
     const centreKey = ref.getCurrentRoute()?.key;
     const t = type as '1' | '2' | '3';
@@ -114,7 +115,7 @@ describe('the message centre', () => {
 
     params.onGoBack();
     await settle();
-    expect(service.to(COUNT_PATH)).toHaveLength(2);
-    expect(service.to(COUNT_PATH)[1].body).toMatchObject({ [['jjhdTime', 'xtxxTime', 'ddtxTime'][Number(t) - 1]]: times()[t].lastTime });
+    expect(service.to(ENDPOINTS.queryXxlxTime.path)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.queryXxlxTime.path)[1].body).toMatchObject({ [['jjhdTime', 'xtxxTime', 'ddtxTime'][Number(t) - 1]]: times()[t].lastTime });
   });
 });

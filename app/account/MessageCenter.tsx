@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Badge } from '@ant-design/react-native';
@@ -12,7 +13,6 @@ import huodong3x from '../images/huodong3x.png';
 import dingdan3x from '../images/dingdan3x.png';
 import xxi3x from '../images/xxi3x.png';
 
-export const COUNT_PATH = '/app/xxzx/queryXxlxTime';
 /** Counts above this show in the badge's overflow form. */
 const BADGE_CAP = 100;
 
@@ -36,7 +36,7 @@ export default function MessageCenter({ navigation, route }: ScreenProps<'Messag
     const readTime = (type: MessageType) => CommonUtil.messageDate[type].readTime || DateUtil.getToday(2);
     const sent: Record<MessageType, string> = { '1': readTime('1'), '2': readTime('2'), '3': readTime('3') };
     CommonUtil.postData<MessageCount[]>(
-      COUNT_PATH,
+      ENDPOINTS.queryXxlxTime.path,
       { jjhdTime: sent['1'], xtxxTime: sent['2'], ddtxTime: sent['3'] },
       (reply) => {
         if (reply.resultCode !== '0') return;

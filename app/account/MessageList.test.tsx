@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil, type MessageReadTimes } from '../core/CommonUtil';
@@ -6,7 +7,6 @@ import type { ScreenMap } from '../navigation/screens';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
 import Activities from './Activities';
 import ActivityDetail from './ActivityDetail';
-import { MESSAGES_PATH } from './MessageList';
 import OrderMsg from './OrderMsg';
 import SystemMsg from './SystemMsg';
 
@@ -51,7 +51,7 @@ const ok = (data: unknown): FakeReply => ({ resultCode: '0', resultMsg: '', data
 
 /** Answers each page index from the list; indexes beyond it fail. */
 function pages(...replies: FakeReply[]) {
-  return fakeService({ [MESSAGES_PATH]: (body) => replies[Number(body.offset)] ?? 'fail' });
+  return fakeService({ [ENDPOINTS.queryXxByXxlx.path]: (body) => replies[Number(body.offset)] ?? 'fail' });
 }
 
 async function openList(name: ListRoute, params: Record<string, unknown> = {}) {
@@ -86,7 +86,7 @@ describe.each(LISTS)('the %s list', (name, xxlx, hint) => {
   it('asks for page 0 of its type and marks the type read up to the first message', async () => {
     const service = pages(ok(page(3)));
     await openList(name);
-    expect(service.to(MESSAGES_PATH)[0].body).toMatchObject({ xxlx, offset: 0, limit: 10, hyb_id: 'M1' });
+    expect(service.to(ENDPOINTS.queryXxByXxlx.path)[0].body).toMatchObject({ xxlx, offset: 0, limit: 10, hyb_id: 'M1' });
     expect(screen.getByText('标题2')).toBeTruthy();
     const newest = page(1)[0].xxb_czsj;
     const expected = { ...times(), [xxlx]: { readTime: newest, lastTime: newest } };
@@ -116,7 +116,7 @@ describe.each(LISTS)('the %s list', (name, xxlx, hint) => {
 
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
-    expect(service.to(MESSAGES_PATH).map((s) => s.body.offset)).toEqual([0, 1]);
+    expect(service.to(ENDPOINTS.queryXxByXxlx.path).map((s) => s.body.offset)).toEqual([0, 1]);
     expect(footer()).toBe('到底啦...');
     expect(stored()).toEqual(afterFirst);
   });
@@ -140,7 +140,7 @@ describe.each(LISTS)('the %s list', (name, xxlx, hint) => {
     expect(footer()).toBe('点击加载更多');
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
-    expect(service.to(MESSAGES_PATH).map((s) => s.body.offset)).toEqual([0, 1, 1]);
+    expect(service.to(ENDPOINTS.queryXxByXxlx.path).map((s) => s.body.offset)).toEqual([0, 1, 1]);
   });
 
   it('asks for a page once when the footer is tapped twice and the end is reached meanwhile', async () => {
@@ -150,11 +150,11 @@ describe.each(LISTS)('the %s list', (name, xxlx, hint) => {
     fireEvent.click(screen.getByText('点击加载更多'));
     scrollToEnd();
     await settle();
-    expect(service.to(MESSAGES_PATH).map((s) => s.body.offset)).toEqual([0, 1]);
+    expect(service.to(ENDPOINTS.queryXxByXxlx.path).map((s) => s.body.offset)).toEqual([0, 1]);
     // The page index moved on by one page only.
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
-    expect(service.to(MESSAGES_PATH).map((s) => s.body.offset)).toEqual([0, 1, 2]);
+    expect(service.to(ENDPOINTS.queryXxByXxlx.path).map((s) => s.body.offset)).toEqual([0, 1, 2]);
     expect(footer()).toBe('到底啦...');
   });
 
@@ -182,7 +182,7 @@ describe('reaching the end of the list', () => {
     await openList(name);
     scrollToEnd();
     await settle();
-    expect(service.to(MESSAGES_PATH).map((s) => s.body.offset)).toEqual(offsets);
+    expect(service.to(ENDPOINTS.queryXxByXxlx.path).map((s) => s.body.offset)).toEqual(offsets);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { MessageItem, MessageType } from '../../protocol';
@@ -11,7 +12,6 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import tchd from '../images/tchd.jpg';
 
-export const MESSAGES_PATH = '/app/xxzx/queryXxByXxlx';
 const PAGE_SIZE = 10;
 
 type MessageRoute = 'Activities' | 'SystemMsg' | 'OrderMsg';
@@ -38,7 +38,7 @@ export default function MessageList({ navigation, route, settings }: ScreenProps
   const { title, xxlx, emptyHint, cards, loadOnEndReached } = settings;
 
   const list = usePagedList<ListMessage>({
-    path: MESSAGES_PATH,
+    path: ENDPOINTS.queryXxByXxlx.path,
     body: () => ({ xxlx }),
     paging: 'offset',
     pageSize: PAGE_SIZE,

@@ -1,8 +1,9 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import Payment, { QUERY_STATE_PATH, SET_STATE_PATH } from './Payment';
+import Payment from './Payment';
 
 let ears: ReturnType<typeof heard>;
 beforeEach(() => {
@@ -41,15 +42,15 @@ describe('loading the settings', () => {
     ['a state other than "1"', [row('4', '0')], '去开通'],
     ['no list', null, '去开通'],
   ])('with %s (%j) shows %s', async (_name, data, shown) => {
-    const service = fakeService({ [QUERY_STATE_PATH]: ok(data) });
+    const service = fakeService({ [ENDPOINTS.queryPayState.path]: ok(data) });
     await openPayment();
-    expect(service.to(QUERY_STATE_PATH)[0].body).toMatchObject({ hyb_id: 'M1' });
+    expect(service.to(ENDPOINTS.queryPayState.path)[0].body).toMatchObject({ hyb_id: 'M1' });
     expect(status()).toBe(shown);
     expect(ears.toasts).toEqual([]);
   });
 
   it('after a refusal says "查询支付方式失败" and still offers to switch on', async () => {
-    fakeService({ [QUERY_STATE_PATH]: { resultCode: '-1', resultMsg: '' } });
+    fakeService({ [ENDPOINTS.queryPayState.path]: { resultCode: '-1', resultMsg: '' } });
     await openPayment();
     expect(ears.toasts).toEqual([{ kind: 'info', text: '查询支付方式失败', seconds: undefined }]);
     expect(status()).toBe('去开通');
@@ -65,12 +66,12 @@ describe('switching UnionPay quick pay', () => {
     ['off', '1', '关闭自动支付', '2', '去开通'],
   ])('%s sends the change and shows the service\'s answer', async (_name, before, entry, sent, after) => {
     const service = fakeService({
-      [QUERY_STATE_PATH]: ok([row('4', before)]),
-      [SET_STATE_PATH]: (body) => ok([row('4', String(body.hyzffsb_szzt))]),
+      [ENDPOINTS.queryPayState.path]: ok([row('4', before)]),
+      [ENDPOINTS.setAutoPayState.path]: (body) => ok([row('4', String(body.hyzffsb_szzt))]),
     });
     await openPayment();
     await openSheetAndChoose(entry);
-    const [change] = service.to(SET_STATE_PATH);
+    const [change] = service.to(ENDPOINTS.setAutoPayState.path);
     expect(Object.keys(change.body).slice(0, 3)).toEqual(['hyzffsb_zffs', 'hyzffsb_sfyx', 'hyzffsb_szzt']);
     expect(change.body).toMatchObject({ hyzffsb_zffs: '4', hyzffsb_sfyx: '2', hyzffsb_szzt: sent });
     expect(status()).toBe(after);
@@ -82,7 +83,7 @@ describe('switching UnionPay quick pay', () => {
     ['a list without UnionPay', ok([row('1', '1')]), []],
     ['a failed request', 'fail' as FakeReply, []],
   ])('after %s keeps the row as it was', async (_name, reply, toasts) => {
-    fakeService({ [QUERY_STATE_PATH]: ok([row('4', '2')]), [SET_STATE_PATH]: reply });
+    fakeService({ [ENDPOINTS.queryPayState.path]: ok([row('4', '2')]), [ENDPOINTS.setAutoPayState.path]: reply });
     await openPayment();
     await openSheetAndChoose('开启自动支付');
     expect(status()).toBe('去开通');
@@ -90,10 +91,10 @@ describe('switching UnionPay quick pay', () => {
   });
 
   it('"取消" sends nothing', async () => {
-    const service = fakeService({ [QUERY_STATE_PATH]: ok([row('4', '1')]) });
+    const service = fakeService({ [ENDPOINTS.queryPayState.path]: ok([row('4', '1')]) });
     await openPayment();
     await openSheetAndChoose('取消');
-    expect(service.to(SET_STATE_PATH)).toEqual([]);
+    expect(service.to(ENDPOINTS.setAutoPayState.path)).toEqual([]);
     expect(status()).toBe('已开通');
   });
 });

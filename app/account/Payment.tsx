@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ActionSheet } from '@ant-design/react-native';
@@ -10,8 +11,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import ysfa from '../images/ysfa.png';
 
-export const QUERY_STATE_PATH = '/app/grzx/queryPayState';
-export const SET_STATE_PATH = '/app/grzx/setAutoPayState';
 
 /** "1" account balance, "2" Alipay, "3" WeChat Pay, "4" UnionPay quick pay. */
 export type AutoPayCode = '1' | '2' | '3' | '4';
@@ -51,7 +50,7 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
   const alive = useRef(true);
 
   const _queryState = useCallback(() => {
-    CommonUtil.postData<unknown[]>(QUERY_STATE_PATH, {}, (reply) => {
+    CommonUtil.postData<unknown[]>(ENDPOINTS.queryPayState.path, {}, (reply) => {
       if (!alive.current) return;
       if (reply?.resultCode !== '0') {
         toast.info('查询支付方式失败');
@@ -71,7 +70,7 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
   }, [_queryState]);
 
   const _setStatus = (code: AutoPayCode, state: AutoPayState) => {
-    CommonUtil.postData<unknown[]>(SET_STATE_PATH, { hyzffsb_zffs: code, hyzffsb_sfyx: '2', hyzffsb_szzt: state }, (reply) => {
+    CommonUtil.postData<unknown[]>(ENDPOINTS.setAutoPayState.path, { hyzffsb_zffs: code, hyzffsb_sfyx: '2', hyzffsb_szzt: state }, (reply) => {
       if (!alive.current) return;
       if (reply?.resultCode !== '0' || !Array.isArray(reply.data)) {
         toast.info('支付方式设置失败');

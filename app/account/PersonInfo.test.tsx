@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil, type UploadForm } from '../core/CommonUtil';
@@ -5,7 +6,7 @@ import type { PhotoPickerOptions } from '../core/PhotoPickerOptions';
 import type { PickedImage } from '../platform/imagePicker';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import PersonInfo, { MODIFY_PATH } from './PersonInfo';
+import PersonInfo from './PersonInfo';
 
 // The picker answers with whatever the test puts next; it records the options it was opened with.
 const picker = vi.hoisted(() => ({ next: { didCancel: true } as PickedImage, options: [] as PhotoPickerOptions[] }));
@@ -78,12 +79,12 @@ const okReply = { resultCode: '0', resultMsg: '', data: saved };
 
 describe('saving the profile', () => {
   it('without a new photo sends the fields in order, stores the answer, reloads the opener and goes back', async () => {
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     const { stack } = await openEditor();
     type('请输入昵称', '小王');
     await submit();
 
-    const [sent] = service.to(MODIFY_PATH);
+    const [sent] = service.to(ENDPOINTS.modifyInfo.path);
     expect(Object.keys(sent.body)).toEqual(['hyb_nc', 'hyb_nl', 'hyb_sjh', 'hyb_xb', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ hyb_nc: '小王', hyb_nl: '35', hyb_sjh: '13800138000', hyb_xb: '1', hyb_id: 'M1' });
     expect(uploads).toEqual([]);
@@ -94,7 +95,7 @@ describe('saving the profile', () => {
   });
 
   it('with a new photo uploads it first and saves with the new file id last', async () => {
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor();
     await pickPhoto({ uri: 'blob:avatar' });
     expect(screen.getByTestId('avatar').querySelector('img')?.getAttribute('src')).toBe('blob:avatar');
@@ -102,7 +103,7 @@ describe('saving the profile', () => {
     await submit();
 
     expect(uploads).toEqual([{ myfile: 'blob:avatar', hyb_id: 'M1', name: 'myfile' }]);
-    const [sent] = service.to(MODIFY_PATH);
+    const [sent] = service.to(ENDPOINTS.modifyInfo.path);
     expect(Object.keys(sent.body).slice(0, 6)).toEqual(['hyb_nc', 'hyb_nl', 'hyb_sjh', 'hyb_xb', 'hyb_id', 'fid']);
     expect(sent.body.fid).toBe('F9');
   });
@@ -113,12 +114,12 @@ describe('saving the profile', () => {
     ['a failed upload', 'fail' as FakeReply],
   ])('after %s says "头像上传失败", saves nothing and is ready again', async (_name, reply) => {
     uploadReply = reply;
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor();
     await pickPhoto({ uri: 'blob:avatar' });
     await submit();
     expect(ears.toasts).toEqual([{ kind: 'fail', text: '头像上传失败', seconds: undefined }]);
-    expect(service.to(MODIFY_PATH)).toEqual([]);
+    expect(service.to(ENDPOINTS.modifyInfo.path)).toEqual([]);
     expect(store.data.get('$User')).toBe(JSON.stringify(member));
     expect(screen.getByText('确认提交')).toBeTruthy();
   });
@@ -128,7 +129,7 @@ describe('saving the profile', () => {
     ['"0" without a record', { resultCode: '0', resultMsg: '保存异常' }, '保存异常'],
     ['a refusal', { resultCode: '-1', resultMsg: '手机号已被使用', data: saved }, '手机号已被使用'],
   ])('after %s leaves "$User" untouched and stays, ready again', async (_name, reply, message) => {
-    fakeService({ [MODIFY_PATH]: reply });
+    fakeService({ [ENDPOINTS.modifyInfo.path]: reply });
     const { stack } = await openEditor();
     await submit();
     expect(ears.toasts).toEqual([{ kind: 'info', text: message, seconds: undefined }]);
@@ -139,7 +140,7 @@ describe('saving the profile', () => {
   });
 
   it('after a failed request shows nothing and is ready again', async () => {
-    fakeService({ [MODIFY_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.modifyInfo.path]: 'fail' });
     await openEditor();
     await submit();
     expect(ears.toasts).toEqual([]);
@@ -147,7 +148,7 @@ describe('saving the profile', () => {
   });
 
   it('keeps a picked photo pending after a failed check and uploads it again', async () => {
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor();
     await pickPhoto({ uri: 'blob:avatar' });
     type('请输入昵称', '');
@@ -158,7 +159,7 @@ describe('saving the profile', () => {
     type('请输入昵称', '小王');
     await submit();
     expect(uploads).toHaveLength(2);
-    expect(service.to(MODIFY_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.modifyInfo.path)).toHaveLength(1);
   });
 });
 
@@ -177,14 +178,14 @@ describe('the checks before a save', () => {
     [{ hyb_nl: '-1' }, '请输入正确的年龄'],
     [{ hyb_nl: '3 5' }, '请输入正确的年龄'],
   ])('a stored %j gives %s', async (fields, message) => {
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor({ ...member, ...fields });
     await submit();
     if (message) {
       expect(screen.getByText(message)).toBeTruthy();
       expect(service.sent).toEqual([]);
     } else {
-      expect(service.to(MODIFY_PATH)).toHaveLength(1);
+      expect(service.to(ENDPOINTS.modifyInfo.path)).toHaveLength(1);
     }
   });
 
@@ -205,19 +206,19 @@ describe('gender and the avatar picker', () => {
     ['2', '男', '男', '1'],
     ['2', '取消', '女', '2'],
   ])('a stored gender %j, sheet %j, shows %s and saves %j', async (stored, choice, shown, sent) => {
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor({ ...member, hyb_xb: stored });
     if (choice) await chooseGender(choice);
     expect(screen.getByTestId('gender').textContent).toBe(shown);
     await submit();
-    expect(service.to(MODIFY_PATH)[0].body.hyb_xb).toBe(sent);
+    expect(service.to(ENDPOINTS.modifyInfo.path)[0].body.hyb_xb).toBe(sent);
   });
 
   it.each([
     ['a cancelled pick', { didCancel: true }, null],
     ['a pick without an address', { error: 'permission' }, '该权限已关闭，请在设置中打开'],
   ])('%s uploads nothing', async (_name, picked, message) => {
-    fakeService({ [MODIFY_PATH]: okReply });
+    fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor();
     await pickPhoto(picked);
     if (message) expect(screen.getByText(message)).toBeTruthy();
@@ -227,7 +228,7 @@ describe('gender and the avatar picker', () => {
   });
 
   it('opens on a record missing its fields without breaking, and says what is missing', async () => {
-    const service = fakeService({ [MODIFY_PATH]: okReply });
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
     await openEditor({ hyb_id: 'M1', token: 'tok', hyb_nl: 40 });
     expect((screen.getByPlaceholderText('请输入年龄') as HTMLInputElement).value).toBe('40');
     await submit();

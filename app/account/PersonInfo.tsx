@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 import { ActionSheet } from '@ant-design/react-native';
@@ -15,7 +16,6 @@ import { toast } from '../platform/toast';
 import { avatarSource } from './Vip';
 import { memberOfReply, textOf } from './VipMember';
 
-export const MODIFY_PATH = 'app/grzx/modifyInfo';
 
 const AVATAR_MAX_SIZE = 256;
 const NICKNAME_MAX_WEIGHT = 30;
@@ -93,7 +93,7 @@ export default function PersonInfo({ navigation, route }: ScreenProps<'PersonInf
     const body: Record<string, unknown> = { hyb_nc: nickname, hyb_nl: age, hyb_sjh: phone, hyb_xb: gender, hyb_id: memberId };
     if (newFid !== undefined) body.fid = newFid;
     CommonUtil.postData(
-      MODIFY_PATH,
+      ENDPOINTS.modifyInfo.path,
       body,
       (reply) => {
         const member = memberOfReply(reply);

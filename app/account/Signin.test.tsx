@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { glyphText } from '../core/Iconfont';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import Signin, { REGIST_PATH } from './Signin';
+import Signin from './Signin';
 
 const run = screenTestRun();
 const openSignin = () => openStack({ Home: Stub, Login: Stub, Signin }, ['Home', 'Login', 'Signin']);
@@ -52,7 +53,7 @@ describe('registering', () => {
 
   it('returns to the same login screen 2 seconds after success', async () => {
     vi.useFakeTimers();
-    const service = fakeService({ [REGIST_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.regist.path]: { resultCode: '0', resultMsg: '' } });
     const { ref, stack } = await openSignin();
     const loginKey = ref.getRootState()?.routes[1]?.key;
     // Six blanks are a password here: the texts are tested as typed.
@@ -61,7 +62,7 @@ describe('registering', () => {
     expect(screen.getByText('正在注册')).toBeTruthy();
     await settle();
 
-    expect(service.to(REGIST_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000', hyb_mm: md5('      ') }]);
+    expect(service.to(ENDPOINTS.regist.path).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000', hyb_mm: md5('      ') }]);
     expect(run.ears.toasts).toEqual([{ kind: 'success', text: '注册成功', seconds: 2 }]);
     expect(screen.getByTestId('regist-button')).toBeTruthy();
     await settle(1900);
@@ -76,7 +77,7 @@ describe('registering', () => {
     ['a failed request', 'fail' as FakeReply, []],
   ])('after %s stays, shows what it says and can be pressed again', async (_name, reply, toasts) => {
     vi.useFakeTimers();
-    const service = fakeService({ [REGIST_PATH]: reply });
+    const service = fakeService({ [ENDPOINTS.regist.path]: reply });
     const { stack } = await openSignin();
     fill('13800138000', '123456', '123456');
     fireEvent.click(screen.getByTestId('regist-button'));
@@ -85,7 +86,7 @@ describe('registering', () => {
     expect(stack()).toEqual(['Home', 'Login', 'Signin']);
     fireEvent.click(screen.getByTestId('regist-button'));
     await settle();
-    expect(service.to(REGIST_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.regist.path)).toHaveLength(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { md5 } from '../../protocol';
@@ -12,7 +13,6 @@ import { toast } from '../platform/toast';
 import regist_logo from '../images/regist_logo.png';
 import { EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
-export const REGIST_PATH = '/app/grzx/regist';
 /** After "注册成功" the screen waits this long before it returns to the login screen. */
 export const LEAVE_DELAY_MS = 2000;
 
@@ -59,7 +59,7 @@ export default function Signin({ navigation }: ScreenProps<'Signin'>) {
     }
     setCanCommit(false);
     CommonUtil.postData(
-      REGIST_PATH,
+      ENDPOINTS.regist.path,
       { hyb_sjh: username, hyb_mm: md5(password) },
       (reply) => {
         setCanCommit(true);

@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import SystemReset, { BACK_DELAY_MS, CHANGE_PASSWORD_PATH } from './SystemReset';
+import SystemReset, { BACK_DELAY_MS } from './SystemReset';
 
 const member = JSON.stringify({ hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' });
 let store: ReturnType<typeof memoryStorage>;
@@ -100,11 +101,11 @@ describe('sending the change', () => {
 
   it('on "是" sends the three digests of the texts as typed, then goes back two seconds after success', async () => {
     vi.useFakeTimers();
-    const service = fakeService({ [CHANGE_PASSWORD_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.changePassword.path]: { resultCode: '0', resultMsg: '' } });
     const { stack } = await openReset();
     await change('old123', 'new456 ', 'new456 ');
 
-    const [sent] = service.to(CHANGE_PASSWORD_PATH);
+    const [sent] = service.to(ENDPOINTS.changePassword.path);
     expect(Object.keys(sent.body).slice(0, 3)).toEqual(['oldmm', 'newmm', 'qrmm']);
     expect(sent.body).toMatchObject({ oldmm: md5('old123'), newmm: md5('new456 '), qrmm: md5('new456 ') });
     expect(ears.toasts).toEqual([{ kind: 'success', text: '修改成功', seconds: undefined }]);
@@ -120,7 +121,7 @@ describe('sending the change', () => {
     ['a refusal with a message', { resultCode: '-1', resultMsg: '原始密码错误' } as FakeReply, '原始密码错误'],
     ['a refusal without one', { resultCode: '-1', resultMsg: '' } as FakeReply, '重置密码失败'],
   ])('after %s says so and stays ready with the inputs kept', async (_name, reply, message) => {
-    fakeService({ [CHANGE_PASSWORD_PATH]: reply });
+    fakeService({ [ENDPOINTS.changePassword.path]: reply });
     const { stack } = await openReset();
     await change();
     expect(ears.toasts).toEqual([{ kind: 'info', text: message, seconds: undefined }]);
@@ -130,12 +131,12 @@ describe('sending the change', () => {
   });
 
   it('after a failed request shows nothing and can send again', async () => {
-    const service = fakeService({ [CHANGE_PASSWORD_PATH]: 'fail' });
+    const service = fakeService({ [ENDPOINTS.changePassword.path]: 'fail' });
     await openReset();
     await change();
     expect(ears.toasts).toEqual([]);
     await press('确认');
     await press('是');
-    expect(service.to(CHANGE_PASSWORD_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.changePassword.path)).toHaveLength(2);
   });
 });

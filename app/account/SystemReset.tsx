@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { md5 } from '../../protocol';
@@ -11,7 +12,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { textOf } from './VipMember';
 
-export const CHANGE_PASSWORD_PATH = '/app/xtsz/changePassword';
 
 const MAX_LENGTH = 20;
 const MIN_LENGTH = 6;
@@ -92,7 +92,7 @@ export default function SystemReset({ navigation }: ScreenProps<'SystemReset'>) 
   const _commit = () => {
     setCanCommit(false);
     CommonUtil.postData(
-      CHANGE_PASSWORD_PATH,
+      ENDPOINTS.changePassword.path,
       { oldmm: md5(oldPwd), newmm: md5(newPwd), qrmm: md5(confirm) },
       (reply) => {
         release();

@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import Vip, { MENU, REFRESH_PATH } from './Vip';
+import Vip, { MENU } from './Vip';
 
 const stored = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000', hyb_nc: '老王', fid: '' };
 const fresh = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13900139000', hyb_nc: '小王', fid: 'F42', hyb_zhye: '12.50', hyb_txtp: 'x' };
@@ -36,11 +37,11 @@ const avatarUri = () => screen.getByTestId('vip-avatar').querySelector('img')?.g
 
 describe('the member refresh', () => {
   it('stores the service\'s record whole and shows it', async () => {
-    const service = fakeService({ [REFRESH_PATH]: { resultCode: '0', resultMsg: '', data: fresh } });
+    const service = fakeService({ [ENDPOINTS.queryHybById.path]: { resultCode: '0', resultMsg: '', data: fresh } });
     await openVip();
 
-    expect(service.to(REFRESH_PATH)).toHaveLength(1);
-    expect(service.to(REFRESH_PATH)[0].body).toMatchObject({ hyb_id: 'M1', userid: 'M1' });
+    expect(service.to(ENDPOINTS.queryHybById.path)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.queryHybById.path)[0].body).toMatchObject({ hyb_id: 'M1', userid: 'M1' });
     expect(store.data.get('$User')).toBe(JSON.stringify(fresh));
     expect(screen.getByText('小王')).toBeTruthy();
     expect(screen.getByText('手机号：13900139000')).toBeTruthy();
@@ -55,7 +56,7 @@ describe('the member refresh', () => {
     ['a refusal', { resultCode: '-1', resultMsg: '无此用户', data: fresh }, { kind: 'info', text: '查询用户信息失败' }],
     ['a failed request', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('after %s keeps the stored record and shows it', async (_name, reply, shown) => {
-    fakeService({ [REFRESH_PATH]: reply as FakeReply });
+    fakeService({ [ENDPOINTS.queryHybById.path]: reply as FakeReply });
     await openVip();
     expect(store.data.get('$User')).toBe(JSON.stringify(stored));
     expect(screen.getByText('老王')).toBeTruthy();
@@ -65,7 +66,7 @@ describe('the member refresh', () => {
 
   it('shows a record without nickname, number or avatar as blanks and the default avatar', async () => {
     store.data.set('$User', JSON.stringify({ hyb_id: 'M1', token: 'tok', hyb_sjh: null }));
-    fakeService({ [REFRESH_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.queryHybById.path]: 'fail' });
     await openVip();
     expect(screen.getByText('手机号：')).toBeTruthy();
     expect(avatarUri()).not.toContain(CommonUtil.viewUrl);
@@ -74,7 +75,7 @@ describe('the member refresh', () => {
 
 describe('the personal centre\'s entries', () => {
   it.each(MENU.map((m) => [m.label, m.route]))('%s opens %s', async (label, route) => {
-    fakeService({ [REFRESH_PATH]: { resultCode: '0', resultMsg: '', data: fresh } });
+    fakeService({ [ENDPOINTS.queryHybById.path]: { resultCode: '0', resultMsg: '', data: fresh } });
     const { ref } = await openVip();
     fireEvent.click(screen.getByText(label));
     await settle();
@@ -82,7 +83,7 @@ describe('the personal centre\'s entries', () => {
   });
 
   it('the member card opens the profile editor, whose reload re-reads the stored record', async () => {
-    fakeService({ [REFRESH_PATH]: { resultCode: '0', resultMsg: '', data: fresh } });
+    fakeService({ [ENDPOINTS.queryHybById.path]: { resultCode: '0', resultMsg: '', data: fresh } });
     const { ref } = await openVip();
     fireEvent.click(screen.getByTestId('member-card'));
     await settle();
@@ -96,7 +97,7 @@ describe('the personal centre\'s entries', () => {
   });
 
   it('the back arrow returns to the home screen', async () => {
-    fakeService({ [REFRESH_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.queryHybById.path]: 'fail' });
     const { stack } = await openVip();
     fireEvent.click(screen.getByTestId('header-back'));
     await settle();

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { MemberRecord } from '../../protocol';
@@ -13,7 +14,6 @@ import grxx from '../images/grxx.png';
 import MenuRow from './VipMenuRow';
 import { memberOfReply, textOf } from './VipMember';
 
-export const REFRESH_PATH = '/app/grzx/queryHybById';
 
 type MenuRoute = Extract<RouteName, 'ParkingManage' | 'AppointmentRecord' | 'ParkingLotList' | 'CarManage' | 'AccountDetail' | 'System'>;
 
@@ -58,7 +58,7 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
 
   const _refresh = useCallback(() => {
     CommonUtil.postData(
-      REFRESH_PATH,
+      ENDPOINTS.queryHybById.path,
       {},
       (reply) => {
         const member = memberOfReply(reply);

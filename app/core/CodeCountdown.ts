@@ -1,9 +1,9 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
 import { toast } from '../platform/toast';
 import { CommonUtil } from './CommonUtil';
 import { useLatest } from './useLatest';
 
-export const SEND_CODE_PATH = '/app/grzx/getVerificationCode';
 
 /**
  * How the label counts down after a code was sent:
@@ -121,7 +121,7 @@ export function useCodeCountdown({ face, number, check }: CodeCountdownOptions):
       return;
     }
     CommonUtil.postData(
-      SEND_CODE_PATH,
+      ENDPOINTS.getVerificationCode.path,
       { hyb_sjh },
       (reply) => {
         if (reply.resultCode === '0') {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react';
@@ -5,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Provider } from '@ant-design/react-native';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, settle } from '../test/harness';
-import { SEND_CODE_PATH, useCodeCountdown } from './CodeCountdown';
+import { useCodeCountdown } from './CodeCountdown';
 import { loginGuard } from './LoginGuard';
 import NoticeBox, { useNoticeBox } from './NoticeBox';
 import PageHeader from './PageHeader';
@@ -199,7 +200,7 @@ describe('CodeCountdown on the password-reset screen', () => {
 
   it('shows the count at once, down to 0, and reads "重新发送" at 121 seconds', async () => {
     vi.useFakeTimers();
-    const service = fakeService({ [SEND_CODE_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '0', resultMsg: '' } });
     render(<ResetLabel />);
     expect(label()).toBe('获取验证码');
     fireEvent.click(screen.getByTestId('label'));
@@ -218,7 +219,7 @@ describe('CodeCountdown on the password-reset screen', () => {
 
   it('stops when reset or when the screen closes', async () => {
     vi.useFakeTimers();
-    fakeService({ [SEND_CODE_PATH]: { resultCode: '0', resultMsg: '' } });
+    fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '0', resultMsg: '' } });
     const view = render(<ResetLabel />);
     fireEvent.click(screen.getByTestId('label'));
     await settle(5000);

@@ -1,11 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
 import OrderDetail from './OrderDetail';
-import { ORDER_PHOTOS_PATH } from './OrderPhotoList';
-import { ORDER_DETAIL_PATH } from './ParkingOrder';
 
 const member = { hyb_id: 'M1', token: 'tok' };
 const ok = (data: unknown): FakeReply => ({ resultCode: '0', resultMsg: '', data });
@@ -41,7 +40,7 @@ afterEach(() => {
 });
 
 function service(photos: FakeReply, detail: FakeReply = order()) {
-  return fakeService({ [ORDER_PHOTOS_PATH]: photos, [ORDER_DETAIL_PATH]: detail });
+  return fakeService({ [ENDPOINTS.queryFid.path]: photos, [ENDPOINTS.getOrderDetail.path]: detail });
 }
 
 async function open(info: Record<string, unknown> = row) {
@@ -66,7 +65,7 @@ describe('the order detail', () => {
   it('asks for the photos first, then the order, naming the records of the row', async () => {
     const s = service(ok([]));
     await open();
-    expect(s.sent.map((r) => r.path)).toEqual([ORDER_PHOTOS_PATH, ORDER_DETAIL_PATH]);
+    expect(s.sent.map((r) => r.path)).toEqual([ENDPOINTS.queryFid.path, ENDPOINTS.getOrderDetail.path]);
     expect(Object.keys(s.sent[0].body).slice(0, 4)).toEqual(['tablename', 'rcjlb_id', 'ccjlb_id', 'tcddb_id']);
     expect(s.sent[0].body).toMatchObject({ tablename: 'RCJLB', rcjlb_id: 'R1', ccjlb_id: 'C1', tcddb_id: 'T1' });
     expect(s.sent[1].body).toMatchObject({ tcddb_id: 'T1' });

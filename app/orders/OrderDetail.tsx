@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Carousel } from '@ant-design/react-native';
@@ -10,8 +11,8 @@ import { colors } from '../core/theme';
 import { useLatest } from '../core/useLatest';
 import type { ScreenProps } from '../navigation/routes';
 import noImage from '../images/noImage.png';
-import { ORDER_PHOTOS_PATH, orderPhotoBody, photoAddresses } from './OrderPhotoList';
-import { ORDER_DETAIL_PATH, asRecord, text, valueOrZero, type ParkingOrder, type PaymentDetail, type Value } from './ParkingOrder';
+import { orderPhotoBody, photoAddresses } from './OrderPhotoList';
+import { asRecord, text, valueOrZero, type ParkingOrder, type PaymentDetail, type Value } from './ParkingOrder';
 
 const PHOTO_HEIGHT = 200;
 
@@ -46,7 +47,7 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
     // The payment lines' spinner ends with the photo reply, whatever it says, or when the order
     // request fails; the order reply itself leaves it.
     CommonUtil.postData<unknown>(
-      ORDER_PHOTOS_PATH,
+      ENDPOINTS.queryFid.path,
       orderPhotoBody(order),
       (reply) => {
         if (!open) return;
@@ -58,7 +59,7 @@ export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDet
       () => {},
     );
     CommonUtil.postData<unknown>(
-      ORDER_DETAIL_PATH,
+      ENDPOINTS.getOrderDetail.path,
       { tcddb_id: order.tcddb_id },
       (reply) => {
         if (!open || reply.resultCode !== '0') return;

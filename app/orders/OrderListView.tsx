@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useLoginGuard } from '../core/LoginGuard';
 import { PagedListView, usePagedList, type PagedList } from '../core/PagedList';
 import { colors } from '../core/theme';
-import { ORDER_LIST_PATH, type OrderListState, type ParkingOrder, type Value } from './ParkingOrder';
+import { type OrderListState, type ParkingOrder, type Value } from './ParkingOrder';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -15,7 +16,7 @@ export const ORDER_PAGE_SIZE = 10;
 export function useOrderList(leave: () => void, ddzt: OrderListState, clbId?: Value): PagedList<ParkingOrder> {
   useLoginGuard(leave);
   return usePagedList<ParkingOrder>({
-    path: ORDER_LIST_PATH,
+    path: ENDPOINTS.getOrderList.path,
     // The paging keys stand first and keep their places when the list fills them in.
     body: () => (clbId === undefined ? { offset: 0, limit: ORDER_PAGE_SIZE, ddzt } : { offset: 0, limit: ORDER_PAGE_SIZE, clb_id: clbId, ddzt }),
     paging: 'offset',

@@ -1,10 +1,11 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenMap } from '../navigation/screens';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
 import OrderList from './OrderList';
-import { ORDER_LIST_PATH, type ParkingOrder } from './ParkingOrder';
+import { type ParkingOrder } from './ParkingOrder';
 import PaymentList from './PaymentList';
 
 const member = { hyb_id: 'M1', token: 'tok' };
@@ -29,7 +30,7 @@ const orders = (count: number, from = 0) => Array.from({ length: count }, (_, i)
 
 /** Answers each page index from the list; indexes beyond it fail. */
 function pages(...replies: FakeReply[]) {
-  return fakeService({ [ORDER_LIST_PATH]: (body) => replies[Number(body.offset)] ?? 'fail' });
+  return fakeService({ [ENDPOINTS.getOrderList.path]: (body) => replies[Number(body.offset)] ?? 'fail' });
 }
 
 let ears: ReturnType<typeof heard>;
@@ -71,7 +72,7 @@ describe('the unfinished orders', () => {
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
     expect(footer()).toBe('到底啦...');
-    const bodies = service.to(ORDER_LIST_PATH).map((s) => s.body);
+    const bodies = service.to(ENDPOINTS.getOrderList.path).map((s) => s.body);
     expect(bodies.map((b) => Object.keys(b).slice(0, 4))).toEqual([
       ['offset', 'limit', 'clb_id', 'ddzt'],
       ['offset', 'limit', 'clb_id', 'ddzt'],
@@ -112,7 +113,7 @@ describe('the unfinished orders', () => {
     expect(ears.toasts).toEqual([]);
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
-    expect(service.to(ORDER_LIST_PATH).map((s) => s.body.offset)).toEqual([0, 1, 1]);
+    expect(service.to(ENDPOINTS.getOrderList.path).map((s) => s.body.offset)).toEqual([0, 1, 1]);
   });
 
   it.each([
@@ -146,11 +147,11 @@ describe('the unfinished orders', () => {
   it('of one vehicle ask for that vehicle; its "停车记录" still lists every vehicle', async () => {
     const service = pages(ok([]));
     const { stack } = await openPaymentList({ clb_id: 'V7' });
-    expect(service.to(ORDER_LIST_PATH)[0].body).toMatchObject({ clb_id: 'V7', ddzt: '0' });
+    expect(service.to(ENDPOINTS.getOrderList.path)[0].body).toMatchObject({ clb_id: 'V7', ddzt: '0' });
     fireEvent.click(screen.getByText('停车记录'));
     await settle();
     expect(stack()).toEqual(['Home', 'PaymentList', 'OrderList']);
-    const finished = service.to(ORDER_LIST_PATH)[1].body;
+    const finished = service.to(ENDPOINTS.getOrderList.path)[1].body;
     expect(finished).toMatchObject({ offset: 0, limit: 10, ddzt: '1' });
     expect('clb_id' in finished).toBe(false);
   });
@@ -158,7 +159,7 @@ describe('the unfinished orders', () => {
   it('take an absent vehicle id for all vehicles', async () => {
     const service = pages(ok([]));
     await openPaymentList({});
-    expect(service.to(ORDER_LIST_PATH)[0].body.clb_id).toBe('');
+    expect(service.to(ENDPOINTS.getOrderList.path)[0].body.clb_id).toBe('');
   });
 
   it.each([
@@ -185,7 +186,7 @@ describe('the unfinished orders', () => {
   it('open the payment with the order id, and reload from the first page when it reports back', async () => {
     let paid = false;
     const service = fakeService({
-      [ORDER_LIST_PATH]: (body) => (Number(body.offset) === 0 ? ok(paid ? orders(10, 1) : orders(10)) : ok([order(99)])),
+      [ENDPOINTS.getOrderList.path]: (body) => (Number(body.offset) === 0 ? ok(paid ? orders(10, 1) : orders(10)) : ok([order(99)])),
     });
     const { ref, stack } = await openPaymentList();
     fireEvent.click(screen.getByText('点击加载更多'));
@@ -204,7 +205,7 @@ describe('the unfinished orders', () => {
     expect(screen.getAllByTestId('paged-spinner').length).toBeGreaterThan(0);
     await settle();
     expect(stack()).toEqual(['Home', 'PaymentList']);
-    expect(service.to(ORDER_LIST_PATH).map((s) => s.body.offset)).toEqual([0, 1, 0]);
+    expect(service.to(ENDPOINTS.getOrderList.path).map((s) => s.body.offset)).toEqual([0, 1, 0]);
     expect(within(cards()[0]).getByTestId('order-lot').textContent).toBe('停车场1');
     expect(screen.queryByText('停车场0')).toBeNull();
     expect(footer()).toBe('点击加载更多');
@@ -242,7 +243,7 @@ describe('the finished orders', () => {
   it('show the amount charged and an inert "已完成" in place of the button', async () => {
     const service = pages(ok([order(1, { tcddb_jfje: '20.00' }), order(2, { tcddb_jfje: '' })]));
     const { stack } = await openOrderList();
-    expect(service.to(ORDER_LIST_PATH)[0].body).toMatchObject({ offset: 0, limit: 10, ddzt: '1' });
+    expect(service.to(ENDPOINTS.getOrderList.path)[0].body).toMatchObject({ offset: 0, limit: 10, ddzt: '1' });
     expect(amounts()).toEqual(['￥20.00/2小时5分', '￥0/2小时5分']);
     expect(screen.queryByText('付款')).toBeNull();
     const badges = screen.getAllByText('已完成');

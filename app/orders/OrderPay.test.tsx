@@ -1,11 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setWeChatInstalled } from '../platform/wechat.web';
 import { renderNavigator, settle, Stub } from '../test/harness';
-import { ACCOUNT_SUMMARY_PATH, METHOD_LIST_PATH } from '../wallet/ChannelPayFlow';
 import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../wallet/payTesting';
-import OrderPay, { ORDER_FEE_PATH, ORDER_NOT_READY, ORDER_PAY_PATH, SETTLED_LEAVE_MS } from './OrderPay';
-import { ORDER_DETAIL_PATH } from './ParkingOrder';
+import OrderPay, { ORDER_NOT_READY, SETTLED_LEAVE_MS } from './OrderPay';
 
 const CANCEL_PATH = 'app/tcjf/cancelPayment';
 const member = { hyb_id: 'M1', token: 'tok' };
@@ -37,11 +36,11 @@ const run = payTestRun(member, { wechatInstalled: true });
 function service(overrides: Record<string, Handler> = {}) {
   return fakePayService(
     {
-      [ORDER_DETAIL_PATH]: detail(),
-      [ORDER_FEE_PATH]: fee('18.00'),
-      [ACCOUNT_SUMMARY_PATH]: summary('170.00'),
-      [METHOD_LIST_PATH]: ok({ zffs: 'account,wechat,alipay,unionpay' }),
-      [ORDER_PAY_PATH]: created,
+      [ENDPOINTS.getOrderDetail.path]: detail(),
+      [ENDPOINTS.queryFee.path]: fee('18.00'),
+      [ENDPOINTS.getAccountNum.path]: summary('170.00'),
+      [ENDPOINTS.queryZffs.path]: ok({ zffs: 'account,wechat,alipay,unionpay' }),
+      [ENDPOINTS.orderPay.path]: created,
       [CANCEL_PATH]: ok(),
       ...overrides,
     },
@@ -67,14 +66,14 @@ const markPicture = (word: string) => /pay-[a-z-]+(?=\.png)/.exec(mark(word).que
 const choose = (word: string) => fireEvent.click(mark(word));
 const pay = () => fireEvent.click(screen.getByTestId('pay-button'));
 const texts = () => run.ears.toasts.map((t) => `${t.kind}:${t.text}`);
-const payCodes = (s: ReturnType<typeof service>) => s.to(ORDER_PAY_PATH).map((r) => r.body.zfmxb_zffs);
+const payCodes = (s: ReturnType<typeof service>) => s.to(ENDPOINTS.orderPay.path).map((r) => r.body.zfmxb_zffs);
 
 describe('opening', () => {
   it('asks for the order, the fee and the methods at once, then the balance, and shows them', async () => {
     const s = service();
     await open();
-    expect(s.sent.map((r) => r.path)).toEqual([ORDER_DETAIL_PATH, ORDER_FEE_PATH, METHOD_LIST_PATH, ACCOUNT_SUMMARY_PATH]);
-    expect(s.to(ORDER_FEE_PATH)[0].body).toMatchObject({ tcddb_id: 'T1' });
+    expect(s.sent.map((r) => r.path)).toEqual([ENDPOINTS.getOrderDetail.path, ENDPOINTS.queryFee.path, ENDPOINTS.queryZffs.path, ENDPOINTS.getAccountNum.path]);
+    expect(s.to(ENDPOINTS.queryFee.path)[0].body).toMatchObject({ tcddb_id: 'T1' });
     expect(screen.getByText('停车支付')).toBeTruthy();
     expect(
       ['pay-lot', 'pay-charged', 'pay-discount', 'pay-paid', 'pay-duration', 'pay-due'].map((id) => screen.getByTestId(id).textContent),
@@ -85,7 +84,7 @@ describe('opening', () => {
   });
 
   it('shows empty figures until the replies come', async () => {
-    service({ [ORDER_DETAIL_PATH]: 'fail', [ORDER_FEE_PATH]: 'fail' });
+    service({ [ENDPOINTS.getOrderDetail.path]: 'fail', [ENDPOINTS.queryFee.path]: 'fail' });
     await open();
     expect(
       ['pay-lot', 'pay-charged', 'pay-duration', 'pay-due'].map((id) => screen.getByTestId(id).textContent),
@@ -96,20 +95,20 @@ describe('opening', () => {
   });
 
   it('says "查询失败" for a refused fee, asks for no balance and cannot pay', async () => {
-    const s = service({ [ORDER_FEE_PATH]: { resultCode: '-1', resultMsg: '订单不存在' } });
+    const s = service({ [ENDPOINTS.queryFee.path]: { resultCode: '-1', resultMsg: '订单不存在' } });
     await open();
     expect(texts()).toEqual(['fail:查询失败']);
-    expect(s.to(ACCOUNT_SUMMARY_PATH)).toEqual([]);
+    expect(s.to(ENDPOINTS.getAccountNum.path)).toEqual([]);
     fireEvent.click(screen.getByTestId('pay-button-inert'));
     await settle();
-    expect(s.to(ORDER_PAY_PATH)).toEqual([]);
+    expect(s.to(ENDPOINTS.orderPay.path)).toEqual([]);
   });
 
   it.each([
     ['refused', { resultCode: '-1', resultMsg: '' }, 'info:查询支付方式失败'],
     ['unreachable', 'fail' as const, 'offline:网络异常'],
   ])('with the method list %s shows none and an inert button', async (_name, reply, toast) => {
-    service({ [METHOD_LIST_PATH]: reply });
+    service({ [ENDPOINTS.queryZffs.path]: reply });
     await open();
     expect(texts()).toEqual([toast]);
     expect(screen.getByText('支付方式暂未配置')).toBeTruthy();
@@ -133,7 +132,7 @@ describe('the balance rule', () => {
     ['below', '5.50', '18.00', 'pay-select-not', ['alipay'], '1'],
     ['empty against', '', '0.50', 'pay-select-not', ['alipay'], '1'],
   ])('with a balance %s the amount due', async (_name, balance, due, balanceMark, marked, code) => {
-    const s = service({ [ACCOUNT_SUMMARY_PATH]: summary(balance), [ORDER_FEE_PATH]: fee(due) });
+    const s = service({ [ENDPOINTS.getAccountNum.path]: summary(balance), [ENDPOINTS.queryFee.path]: fee(due) });
     await open();
     expect(markPicture('account')).toBe(balanceMark);
     expect(checked()).toEqual(marked);
@@ -147,7 +146,7 @@ describe('the balance rule', () => {
     ['1.20', 'unavailable', 'pay-select-not', []],
   ])('before the balance comes, an amount of %s shows the balance row %s and pays by the balance', async (due, _shown, balanceMark, marked) => {
     const held = later(summary('170.00'));
-    const s = service({ [ORDER_FEE_PATH]: fee(due), [ACCOUNT_SUMMARY_PATH]: held.handler });
+    const s = service({ [ENDPOINTS.queryFee.path]: fee(due), [ENDPOINTS.getAccountNum.path]: held.handler });
     await open();
     expect(markPicture('account')).toBe(balanceMark);
     expect(checked()).toEqual(marked);
@@ -170,7 +169,7 @@ describe('the balance rule', () => {
   });
 
   it('without a balance reply keeps the channels closed and the balance code', async () => {
-    const s = service({ [ACCOUNT_SUMMARY_PATH]: { resultCode: '-1', resultMsg: '' } });
+    const s = service({ [ENDPOINTS.getAccountNum.path]: { resultCode: '-1', resultMsg: '' } });
     await open();
     choose('alipay');
     pay();
@@ -180,7 +179,7 @@ describe('the balance rule', () => {
   });
 
   it('pays through Alipay when the balance is too low and the service offers no Alipay row', async () => {
-    const s = service({ [ACCOUNT_SUMMARY_PATH]: summary('1.00'), [METHOD_LIST_PATH]: ok({ zffs: 'account,wechat' }) });
+    const s = service({ [ENDPOINTS.getAccountNum.path]: summary('1.00'), [ENDPOINTS.queryZffs.path]: ok({ zffs: 'account,wechat' }) });
     await open();
     expect(checked()).toEqual([]);
     pay();
@@ -189,12 +188,12 @@ describe('the balance rule', () => {
   });
 
   it('counts a word it does not draw as a row', async () => {
-    const s = service({ [METHOD_LIST_PATH]: ok({ zffs: 'cash' }) });
+    const s = service({ [ENDPOINTS.queryZffs.path]: ok({ zffs: 'cash' }) });
     await open();
     expect(screen.getAllByTestId(/^pay-row-/).map((r) => r.textContent)).toEqual(['']);
     pay();
     await settle();
-    expect(s.to(ORDER_PAY_PATH)).toHaveLength(1);
+    expect(s.to(ENDPOINTS.orderPay.path)).toHaveLength(1);
   });
 });
 
@@ -210,13 +209,13 @@ describe('paying', () => {
     if (word !== 'account') choose(word);
     pay();
     await settle();
-    const [sent] = s.to(ORDER_PAY_PATH);
+    const [sent] = s.to(ENDPOINTS.orderPay.path);
     expect(Object.keys(sent.body)).toEqual(['tcddb_id', 'zfmxb_zfje', 'zfmxb_zffs', 'yhed', 'yhqhyb_id', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ tcddb_id: 'T1', zfmxb_zfje: '18.00', zfmxb_zffs: code, yhed: 0, yhqhyb_id: '' });
   });
 
   it('from the balance says "支付成功", reloads the opener and goes back', async () => {
-    const s = service({ [ORDER_PAY_PATH]: ok({ resultMsg: '支付成功', zfmxbId: 'Z4' }) });
+    const s = service({ [ENDPOINTS.orderPay.path]: ok({ resultMsg: '支付成功', zfmxbId: 'Z4' }) });
     const { stack, onGoBack } = await open();
     pay();
     await settle();
@@ -228,7 +227,7 @@ describe('paying', () => {
 
   it('is busy with "立即支付" and a double tap creates one payment', async () => {
     const held = later({ resultCode: '-1', resultMsg: '订单已支付' });
-    const s = service({ [ORDER_PAY_PATH]: held.handler });
+    const s = service({ [ENDPOINTS.orderPay.path]: held.handler });
     await open();
     doubleTapPay();
     await settle();
@@ -236,7 +235,7 @@ describe('paying', () => {
     fireEvent.click(screen.getByTestId('pay-button-busy'));
     held.release();
     await settle();
-    expect(s.to(ORDER_PAY_PATH)).toHaveLength(1);
+    expect(s.to(ENDPOINTS.orderPay.path)).toHaveLength(1);
     expect(texts()).toEqual(['fail:支付失败']);
     expect(screen.getByTestId('pay-button')).toBeTruthy();
   });
@@ -272,7 +271,7 @@ describe('paying', () => {
 
   it('cancels each attempt by its own id', async () => {
     let n = 0;
-    const s = service({ [ORDER_PAY_PATH]: () => ({ ...created, zfmxbId: `Z${++n}` }) });
+    const s = service({ [ENDPOINTS.orderPay.path]: () => ({ ...created, zfmxbId: `Z${++n}` }) });
     await open();
     choose('alipay');
     pay();
@@ -285,7 +284,7 @@ describe('paying', () => {
   });
 
   it('with a channel reply lacking its channel data says "支付失败" and cancels', async () => {
-    const s = service({ [ORDER_PAY_PATH]: ok({ zfmxbId: 'Z9' }) });
+    const s = service({ [ENDPOINTS.orderPay.path]: ok({ zfmxbId: 'Z9' }) });
     await open();
     choose('alipay');
     pay();
@@ -303,7 +302,7 @@ describe('paying', () => {
     pay();
     await settle();
     await drain();
-    expect(s.to(ORDER_PAY_PATH)).toHaveLength(1);
+    expect(s.to(ENDPOINTS.orderPay.path)).toHaveLength(1);
     expect(s.to(CANCEL_PATH).map((r) => r.body.zfmxb_id)).toEqual(['Z1']);
     expect(texts()).toEqual(['fail:请安装微信']);
     expect(screen.getByTestId('pay-button')).toBeTruthy();
@@ -311,7 +310,7 @@ describe('paying', () => {
 
   it('after "-21" says "支付成功" at once and 3000 ms later reloads the opener and goes back', async () => {
     vi.useFakeTimers();
-    service({ [ORDER_PAY_PATH]: { resultCode: '-21', resultMsg: '支付成功', zfmxbId: 'Z21' } });
+    service({ [ENDPOINTS.orderPay.path]: { resultCode: '-21', resultMsg: '支付成功', zfmxbId: 'Z21' } });
     const { stack, onGoBack } = await open();
     choose('unionpay');
     pay();
@@ -327,7 +326,7 @@ describe('paying', () => {
 
   it('after "-21" still reloads the opener when the member has left meanwhile, and leaves nothing else', async () => {
     vi.useFakeTimers();
-    service({ [ORDER_PAY_PATH]: { resultCode: '-21', resultMsg: '支付成功', zfmxbId: 'Z21' } });
+    service({ [ENDPOINTS.orderPay.path]: { resultCode: '-21', resultMsg: '支付成功', zfmxbId: 'Z21' } });
     const { stack, onGoBack } = await open();
     pay();
     await settle();
@@ -342,7 +341,7 @@ describe('paying', () => {
     ['a refusal', { resultCode: '-1', resultMsg: '账户余额不足' }, 'fail:支付失败'],
     ['a failure', 'fail' as const, 'fail:支付失败'],
   ])('after %s says so, cancels nothing, keeps the choice and is ready again', async (_name, reply, toast) => {
-    const s = service({ [ORDER_PAY_PATH]: reply });
+    const s = service({ [ENDPOINTS.orderPay.path]: reply });
     const { onGoBack } = await open();
     choose('wechat');
     pay();
@@ -357,11 +356,11 @@ describe('paying', () => {
 
 describe('nothing to pay', () => {
   it.each([0, '0', '0.00', ''])('with %j due from the fee query the button is inert', async (due) => {
-    const s = service({ [ORDER_FEE_PATH]: fee(due) });
+    const s = service({ [ENDPOINTS.queryFee.path]: fee(due) });
     await open();
     fireEvent.click(screen.getByTestId('pay-button-inert'));
     await settle();
-    expect(s.to(ORDER_PAY_PATH)).toEqual([]);
+    expect(s.to(ENDPOINTS.orderPay.path)).toEqual([]);
     expect(texts()).toEqual([]);
   });
 
@@ -369,11 +368,11 @@ describe('nothing to pay', () => {
     ['gives nothing due', detail({ tcddb_syyf: '0' })],
     ['is refused', { resultCode: '-1', resultMsg: '' }],
   ])('when the order detail %s while the fee asks for money, creates no payment and reports none as made', async (_name, reply) => {
-    const s = service({ [ORDER_DETAIL_PATH]: reply });
+    const s = service({ [ENDPOINTS.getOrderDetail.path]: reply });
     const { stack, onGoBack } = await open();
     pay();
     await settle();
-    expect(s.to(ORDER_PAY_PATH)).toEqual([]);
+    expect(s.to(ENDPOINTS.orderPay.path)).toEqual([]);
     expect(texts()).toEqual([`fail:${ORDER_NOT_READY}`]);
     expect(onGoBack).not.toHaveBeenCalled();
     expect(stack()).toEqual(['Home', 'PaymentList', 'OrderPay']);
@@ -381,10 +380,10 @@ describe('nothing to pay', () => {
   });
 
   it('takes "0.00" due in the order detail as an amount and pays the fee', async () => {
-    const s = service({ [ORDER_DETAIL_PATH]: detail({ tcddb_syyf: '0.00' }) });
+    const s = service({ [ENDPOINTS.getOrderDetail.path]: detail({ tcddb_syyf: '0.00' }) });
     await open();
     pay();
     await settle();
-    expect(s.to(ORDER_PAY_PATH)).toHaveLength(1);
+    expect(s.to(ENDPOINTS.orderPay.path)).toHaveLength(1);
   });
 });

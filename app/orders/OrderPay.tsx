@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ServiceReply } from '../../protocol';
@@ -9,27 +10,11 @@ import { colors } from '../core/theme';
 import { useLatest } from '../core/useLatest';
 import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
-import {
-  ACCOUNT_SUMMARY_PATH,
-  ChannelPayVariants,
-  balanceRowUsable,
-  cancelPendingPayment,
-  handOff,
-  isWechatInstalled,
-  pendingIdsOf,
-  usePayBusy,
-  usePaymentMethods,
-  useWechatRegistration,
-  type FeePayCode,
-  type PayChannelWord,
-  type PendingIds,
-} from '../wallet/ChannelPayFlow';
+import { ChannelPayVariants, balanceRowUsable, cancelPendingPayment, handOff, isWechatInstalled, pendingIdsOf, usePayBusy, usePaymentMethods, useWechatRegistration, type FeePayCode, type PayChannelWord, type PendingIds } from '../wallet/ChannelPayFlow';
 import PayButton from '../wallet/PayButton';
 import PayMethodRows from '../wallet/PayMethodRows';
-import { ORDER_DETAIL_PATH, asRecord, isBlank, text, valueOrZero, type Value } from './ParkingOrder';
+import { asRecord, isBlank, text, valueOrZero, type Value } from './ParkingOrder';
 
-export const ORDER_FEE_PATH = 'app/tcjf/queryFee';
-export const ORDER_PAY_PATH = 'app/tcjf/orderPay';
 
 const variant = ChannelPayVariants.OrderPay;
 
@@ -68,7 +53,7 @@ export default function OrderPay({ navigation, route }: ScreenProps<'OrderPay'>)
 
   const _balanceQuery = useCallback((due: unknown) => {
     CommonUtil.postData<unknown>(
-      ACCOUNT_SUMMARY_PATH,
+      ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
         if (!open.current || reply.resultCode !== '0') return;
@@ -85,7 +70,7 @@ export default function OrderPay({ navigation, route }: ScreenProps<'OrderPay'>)
     open.current = true;
     const tcddbId = params.current?.info;
     CommonUtil.postData<unknown>(
-      ORDER_DETAIL_PATH,
+      ENDPOINTS.getOrderDetail.path,
       { tcddb_id: tcddbId },
       (reply) => {
         if (!open.current || reply.resultCode !== '0') return;
@@ -102,7 +87,7 @@ export default function OrderPay({ navigation, route }: ScreenProps<'OrderPay'>)
       () => {},
     );
     CommonUtil.postData<unknown>(
-      ORDER_FEE_PATH,
+      ENDPOINTS.queryFee.path,
       { tcddb_id: tcddbId },
       (reply) => {
         if (!open.current) return;
@@ -216,7 +201,7 @@ export default function OrderPay({ navigation, route }: ScreenProps<'OrderPay'>)
     }
     const code = payType;
     CommonUtil.postData<unknown>(
-      ORDER_PAY_PATH,
+      ENDPOINTS.orderPay.path,
       { tcddb_id: params.current?.info, zfmxb_zfje: fee.due, zfmxb_zffs: code, yhed: 0, yhqhyb_id: '' },
       _created(code),
       () => {

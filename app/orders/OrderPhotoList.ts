@@ -1,7 +1,6 @@
 import { CommonUtil } from '../core/CommonUtil';
 import { isBlank, type ParkingOrder } from './ParkingOrder';
 
-export const ORDER_PHOTOS_PATH = 'app/tcjf/queryFid';
 
 /** The photos of an order's entry and exit records, in that order; an entry may have no photo. */
 export type OrderPhotoList = Array<{ fid?: string | null }>;

@@ -3,8 +3,6 @@
  * times are shown as received and amounts in yuan exactly as received (a number or a text).
  */
 
-export const ORDER_LIST_PATH = 'app/tcjf/getOrderList';
-export const ORDER_DETAIL_PATH = 'app/tcjf/getOrderDetail';
 
 export type Value = string | number;
 

@@ -1,9 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import AccountDetail, { RECHARGE_KINDS_PATH, STATEMENT_PATH } from './AccountDetail';
+import AccountDetail from './AccountDetail';
 
 const wechat = vi.hoisted(() => ({ registered: [] as string[] }));
 vi.mock('../platform/wechat', () => ({
@@ -70,19 +71,19 @@ const shownTitles = () => [...new Set(screen.queryAllByText(/^fl\d/).map((n) => 
 
 describe('opening the statement', () => {
   it('asks for this month under "全部" and "账户余额" and registers with WeChat', async () => {
-    const service = fakeService({ [RECHARGE_KINDS_PATH]: kinds, [STATEMENT_PATH]: (b) => page(b, 2) });
+    const service = fakeService({ [ENDPOINTS.queryCzlx.path]: kinds, [ENDPOINTS.getZhyemxList.path]: (b) => page(b, 2) });
     await openStatement();
 
-    const [first] = service.to(STATEMENT_PATH);
+    const [first] = service.to(ENDPOINTS.getZhyemxList.path);
     expect(Object.keys(first.body).slice(0, 6)).toEqual(['limit', 'offset', 'fl', 'zffs', 'kssj', 'jssj']);
     expect(first.body).toMatchObject({ limit: 10, offset: 0, fl: 0, zffs: 1, kssj: '2024-2-1', jssj: '2024-2-29', hyb_id: 'M1' });
-    expect(service.to(RECHARGE_KINDS_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.queryCzlx.path)).toHaveLength(1);
     expect([label('filter-month'), label('filter-category'), label('filter-channel')]).toEqual(['2024-2', '全部', '账户余额']);
     expect(wechat.registered).toEqual([CommonUtil.appid]);
   });
 
   it('shows the rows with sign, amount and time, and the totals, "null" counting as 0', async () => {
-    fakeService({ [RECHARGE_KINDS_PATH]: kinds, [STATEMENT_PATH]: (b) => page(b, 2, { zcje: 'null', srje: '12.50' }) });
+    fakeService({ [ENDPOINTS.queryCzlx.path]: kinds, [ENDPOINTS.getZhyemxList.path]: (b) => page(b, 2, { zcje: 'null', srje: '12.50' }) });
     await openStatement();
     expect(screen.getByText('支出￥0')).toBeTruthy();
     expect(screen.getByText('收入￥12.50')).toBeTruthy();
@@ -96,7 +97,7 @@ describe('opening the statement', () => {
     ['a refusal', { resultCode: '-1', resultMsg: 'no' } as FakeReply],
     ['a failed request', 'fail' as FakeReply],
   ])('after %s shows the empty hint without a footer or message', async (_name, reply) => {
-    fakeService({ [RECHARGE_KINDS_PATH]: kinds, [STATEMENT_PATH]: reply });
+    fakeService({ [ENDPOINTS.queryCzlx.path]: kinds, [ENDPOINTS.getZhyemxList.path]: reply });
     await openStatement();
     expect(screen.getByText('账户明细暂无记录')).toBeTruthy();
     expect(screen.queryByTestId('paged-footer')).toBeNull();
@@ -118,8 +119,8 @@ describe('opening the statement', () => {
 describe('paging', () => {
   it('loads the next page only from the footer and ends at a short page', async () => {
     const service = fakeService({
-      [RECHARGE_KINDS_PATH]: kinds,
-      [STATEMENT_PATH]: (b) => page(b, b.offset === 0 ? 10 : 0),
+      [ENDPOINTS.queryCzlx.path]: kinds,
+      [ENDPOINTS.getZhyemxList.path]: (b) => page(b, b.offset === 0 ? 10 : 0),
     });
     await openStatement();
     expect(screen.getAllByText(/^发出时间：/)).toHaveLength(10);
@@ -127,7 +128,7 @@ describe('paging', () => {
 
     fireEvent.click(screen.getByTestId('paged-footer'));
     await settle();
-    expect(service.to(STATEMENT_PATH).map((s) => s.body.offset)).toEqual([0, 1]);
+    expect(service.to(ENDPOINTS.getZhyemxList.path).map((s) => s.body.offset)).toEqual([0, 1]);
     expect(screen.getAllByText(/^发出时间：/)).toHaveLength(10);
     expect(screen.getByTestId('paged-footer').textContent).toBe('到底啦...');
   });
@@ -140,14 +141,14 @@ describe('filters', () => {
     ['包月支付', 5, 0, null, null],
     ['共享车位数收益', 6, 0, null, null],
   ])('"%s" sends fl %i and zffs %i a second later', async (category, fl, zffs, third, thirdLabel) => {
-    const service = fakeService({ [RECHARGE_KINDS_PATH]: kinds, [STATEMENT_PATH]: (b) => page(b, 1) });
+    const service = fakeService({ [ENDPOINTS.queryCzlx.path]: kinds, [ENDPOINTS.getZhyemxList.path]: (b) => page(b, 1) });
     await openStatement();
     await choose('filter-category', category);
     expect(label('filter-category')).toBe(category);
-    expect(service.to(STATEMENT_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getZhyemxList.path)).toHaveLength(1);
 
     await settle(1000);
-    const sent = service.to(STATEMENT_PATH);
+    const sent = service.to(ENDPOINTS.getZhyemxList.path);
     expect(sent).toHaveLength(2);
     expect(sent[1].body).toMatchObject({ offset: 0, fl, zffs, kssj: '2024-2-1', jssj: '2024-2-29' });
     expect(selector('filter-channel') !== null || selector('filter-recharge-kind') !== null).toBe(third !== null);
@@ -156,7 +157,7 @@ describe('filters', () => {
   });
 
   it('sends the recharge kind as its position + 1, and back under "全部" the balance again', async () => {
-    const service = fakeService({ [RECHARGE_KINDS_PATH]: kinds, [STATEMENT_PATH]: (b) => page(b, 1) });
+    const service = fakeService({ [ENDPOINTS.queryCzlx.path]: kinds, [ENDPOINTS.getZhyemxList.path]: (b) => page(b, 1) });
     await openStatement();
     await choose('filter-channel', '微信');
     await settle(1000);
@@ -168,13 +169,13 @@ describe('filters', () => {
     await choose('filter-category', '全部');
     await settle(1000);
 
-    const sent = service.to(STATEMENT_PATH).map((s) => [s.body.fl, s.body.zffs]);
+    const sent = service.to(ENDPOINTS.getZhyemxList.path).map((s) => [s.body.fl, s.body.zffs]);
     expect(sent).toEqual([[0, 1], [0, 3], [3, 0], [3, 2], [0, 1]]);
     expect(label('filter-channel')).toBe('账户余额');
   });
 
   it('reloads a picked month at once emptied, a second later from page 0', async () => {
-    const service = fakeService({ [RECHARGE_KINDS_PATH]: kinds, [STATEMENT_PATH]: (b) => page(b, 1) });
+    const service = fakeService({ [ENDPOINTS.queryCzlx.path]: kinds, [ENDPOINTS.getZhyemxList.path]: (b) => page(b, 1) });
     await openStatement();
     fireEvent.click(screen.getByTestId('filter-month'));
     await settle();
@@ -183,7 +184,7 @@ describe('filters', () => {
     await settle();
     expect(screen.getByTestId('statement-spinner')).toBeTruthy();
     await settle(1000);
-    const sent = service.to(STATEMENT_PATH);
+    const sent = service.to(ENDPOINTS.getZhyemxList.path);
     expect(sent).toHaveLength(2);
     expect(sent[1].body).toMatchObject({ offset: 0, kssj: '2024-2-1', jssj: '2024-2-29' });
   });
@@ -198,8 +199,8 @@ describe('two filter changes in quick succession', () => {
       'fetch',
       vi.fn(async (url: string, init: RequestInit = {}) => {
         const body = JSON.parse(String(init.body)) as Body;
-        const reply = String(url).endsWith(RECHARGE_KINDS_PATH) ? kinds : page(body, 3, { zcje: `${String(body.fl)}.00`, srje: '0' });
-        if (!String(url).endsWith(RECHARGE_KINDS_PATH)) sent.push(body);
+        const reply = String(url).endsWith(ENDPOINTS.queryCzlx.path) ? kinds : page(body, 3, { zcje: `${String(body.fl)}.00`, srje: '0' });
+        if (!String(url).endsWith(ENDPOINTS.queryCzlx.path)) sent.push(body);
         if (held(body)) await new Promise<void>((release) => waiting.push(release));
         return new Response(JSON.stringify(reply), { status: 200 });
       }),

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ActionSheet, Picker, type PickerColumnItem, type PickerValue } from '@ant-design/react-native';
@@ -13,8 +14,6 @@ import { WeChat } from '../platform/wechat';
 import { monthBounds, monthOf, monthOfPick, monthPickerData, pickerValueOf } from './AccountDetailMonths';
 import { historyStyles } from './PagedHistory';
 
-export const RECHARGE_KINDS_PATH = '/app/grzx/queryCzlx';
-export const STATEMENT_PATH = '/app/grzx/getZhyemxList';
 
 const PAGE_SIZE = 10;
 /** A filter change reloads this long after the choice. */
@@ -105,7 +104,7 @@ export default function AccountDetail({ navigation }: ScreenProps<'AccountDetail
       jssj,
     };
     CommonUtil.postData<StatementEntry[]>(
-      STATEMENT_PATH,
+      ENDPOINTS.getZhyemxList.path,
       body,
       (reply: StatementReply) => {
         if (mine !== generation.current) return;
@@ -128,7 +127,7 @@ export default function AccountDetail({ navigation }: ScreenProps<'AccountDetail
   }, []);
 
   const _querycz = useCallback(() => {
-    CommonUtil.postData<Array<{ text: string }>>(RECHARGE_KINDS_PATH, {}, (reply) => {
+    CommonUtil.postData<Array<{ text: string }>>(ENDPOINTS.queryCzlx.path, {}, (reply) => {
       if (!Array.isArray(reply.data)) return;
       const labels = reply.data.map((row) => row?.text);
       setCzSheet(labels);

@@ -1,25 +1,14 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { currentCashier } from '../platform/CashierHost.queue';
 import { WeChat } from '../platform/wechat';
 import { settle } from '../test/harness';
-import {
-  ChannelPayVariants,
-  channelOfFeeCode,
-  handOff,
-  isWechatInstalled,
-  isWechatPaid,
-  parsePaymentMethods,
-  payCodeOf,
-  wechatPayRequest,
-  type ChannelPayVariantName,
-  type FeePayCode,
-  type PayChannelWord,
-} from './ChannelPayFlow';
+import { ChannelPayVariants, channelOfFeeCode, handOff, isWechatInstalled, isWechatPaid, parsePaymentMethods, payCodeOf, wechatPayRequest, type ChannelPayVariantName, type FeePayCode, type PayChannelWord } from './ChannelPayFlow';
 import PayMethodRows from './PayMethodRows';
 import { fakePayService, later, payTestRun } from './payTesting';
-import { RECHARGE_RESULT_PATH, useRechargeResultWait } from './rechargeResultWait';
+import { useRechargeResultWait } from './rechargeResultWait';
 
 const run = payTestRun({ hyb_id: 'M1', token: 't' });
 
@@ -157,11 +146,11 @@ describe('the recharge result wait', () => {
 
   async function waitFor(reply: Parameters<typeof fakePayService>[0][string]) {
     vi.useFakeTimers();
-    const service = fakePayService({ [RECHARGE_RESULT_PATH]: reply });
+    const service = fakePayService({ [ENDPOINTS.queryCzresult.path]: reply });
     const reload = vi.fn();
     const hook = renderHook(() => useRechargeResultWait(reload));
     act(() => hook.result.current('C9'));
-    const queries = () => service.to(RECHARGE_RESULT_PATH).length;
+    const queries = () => service.to(ENDPOINTS.queryCzresult.path).length;
     return { service, reload, hook, queries };
   }
 
@@ -177,7 +166,7 @@ describe('the recharge result wait', () => {
     expect(run.ears.toasts.at(-1)).toEqual({ kind: 'fail', text: '充值失败', seconds: undefined });
     await settle(5000);
     expect(queries()).toBe(6);
-    expect(service.to(RECHARGE_RESULT_PATH)[0].body).toMatchObject({ czjlb_id: 'C9' });
+    expect(service.to(ENDPOINTS.queryCzresult.path)[0].body).toMatchObject({ czjlb_id: 'C9' });
     expect(reload).not.toHaveBeenCalled();
   });
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ServiceReply } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
@@ -15,8 +16,6 @@ import { WeChat, type WeChatPayRequest, type WeChatPayResponse } from '../platfo
  * `ChannelPayVariant`; the helpers here read its settings and hold no state of their own.
  */
 
-export const METHOD_LIST_PATH = '/app/xtsz/queryZffs';
-export const ACCOUNT_SUMMARY_PATH = 'app/grzx/getAccountNum';
 
 /** The word by which the service's method list names a channel. */
 export type PayChannelWord = 'account' | 'alipay' | 'wechat' | 'unionpay';
@@ -159,14 +158,14 @@ function feeRowsVariant(name: ChannelPayVariantName, createPath: string): Channe
     wechat: { installedTest: 'after', prepaySource: 'sortedMap', passAppId: true, timeStampAsText: true },
     alipayOrder: 'linkStr',
     unionpay: true,
-    cancel: feeCancel('app/tcjf/cancelPayment'),
+    cancel: feeCancel(ENDPOINTS.cancelPayment.path),
   };
 }
 
 export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant> = {
   Recharge: {
     name: 'Recharge',
-    createPath: 'app/grzx/saveRecharge',
+    createPath: ENDPOINTS.saveRecharge.path,
     codeSet: 'recharge',
     choice: 'rows',
     balanceRow: false,
@@ -176,15 +175,15 @@ export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant
     alipayOrder: 'alipayPartner',
     unionpay: true,
     cancel: {
-      path: 'app/grzx/cancelRecharge',
+      path: ENDPOINTS.cancelRecharge.path,
       body: (ids) => ({ czjlbId: ids.czjlbId, zfmxbId: ids.zfmxbId }),
     },
   },
-  OrderPay: feeRowsVariant('OrderPay', 'app/tcjf/orderPay'),
-  PotPay: feeRowsVariant('PotPay', 'app/yygl/reserveChargePay'),
+  OrderPay: feeRowsVariant('OrderPay', ENDPOINTS.orderPay.path),
+  PotPay: feeRowsVariant('PotPay', ENDPOINTS.reserveChargePay.path),
   AllMonthlyPay: {
     name: 'AllMonthlyPay',
-    createPath: 'app/bygl/saveByzf',
+    createPath: ENDPOINTS.saveByzf.path,
     codeSet: 'fee',
     choice: 'sheet',
     balanceRow: false,
@@ -193,11 +192,11 @@ export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant
     wechat: { installedTest: 'after', prepaySource: 'data', passAppId: true, timeStampAsText: true },
     alipayOrder: 'alipayPartner',
     unionpay: true,
-    cancel: feeCancel('app/qfzj/saveRemoveQfzj'),
+    cancel: feeCancel(ENDPOINTS.saveRemoveQfzj.path),
   },
   OverduePayment: {
     name: 'OverduePayment',
-    createPath: 'app/qfzj/saveQfzj',
+    createPath: ENDPOINTS.saveQfzj.path,
     codeSet: 'fee',
     choice: 'sheet',
     balanceRow: false,
@@ -206,11 +205,11 @@ export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant
     wechat: { installedTest: 'after', prepaySource: 'data', passAppId: true, timeStampAsText: true },
     alipayOrder: 'alipayPartner',
     unionpay: true,
-    cancel: feeCancel('app/qfzj/saveRemoveQfzj'),
+    cancel: feeCancel(ENDPOINTS.saveRemoveQfzj.path),
   },
   MonthlyPayment: {
     name: 'MonthlyPayment',
-    createPath: { '4': 'app/bygl/saveBygl', '1': 'app/bygl/alipay/pay', '2': 'app/bygl/tenpay/pay' },
+    createPath: { '4': ENDPOINTS.saveBygl.path, '1': ENDPOINTS.byglAlipayPay.path, '2': ENDPOINTS.byglTenpayPay.path },
     codeSet: 'legacyPass',
     choice: 'fixedSheet',
     balanceRow: false,
@@ -223,7 +222,7 @@ export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant
   },
   RechargeCard: {
     name: 'RechargeCard',
-    createPath: 'app/grzx/saveCzkRecharge',
+    createPath: ENDPOINTS.saveCzkRecharge.path,
     codeSet: 'recharge',
     choice: 'none',
     balanceRow: false,
@@ -385,7 +384,7 @@ export function usePaymentMethods(variant: ChannelPayVariant): PaymentMethods {
     if (!list) return;
     let open = true;
     CommonUtil.postData<unknown>(
-      METHOD_LIST_PATH,
+      ENDPOINTS.queryZffs.path,
       { ...list.body },
       (reply) => {
         if (!open) return;

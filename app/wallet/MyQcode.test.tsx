@@ -1,10 +1,11 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dimensions, Text } from 'react-native';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, openStack, screenTestRun, Stub, type FakeReply } from '../test/harness';
-import MyQcode, { INITIAL_QR_CONTENT, QR_PATH } from './MyQcode';
+import MyQcode, { INITIAL_QR_CONTENT } from './MyQcode';
 
 // The drawing is the QR view's business; the screen decides what it draws and how large.
 vi.mock('../platform/qrView', () => ({
@@ -32,9 +33,9 @@ describe('own QR code', () => {
   it('draws the member\'s payload as JSON text, dark on white, window width − 120 wide', async () => {
     const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
     vi.spyOn(Dimensions, 'get').mockReturnValue(phone);
-    const service = fakeService({ [QR_PATH]: { resultCode: '0', resultMsg: '', data: payload } });
+    const service = fakeService({ [ENDPOINTS.queryQrcode.path]: { resultCode: '0', resultMsg: '', data: payload } });
     await open();
-    expect(service.to(QR_PATH)[0].body).toMatchObject({ hyb_id: 'M1' });
+    expect(service.to(ENDPOINTS.queryQrcode.path)[0].body).toMatchObject({ hyb_id: 'M1' });
     expect(screen.getByText('我的二维码')).toBeTruthy();
     expect(JSON.parse(qr().textContent ?? '')).toEqual(payload);
     expect(qr().textContent).toBe(JSON.stringify(payload));
@@ -49,7 +50,7 @@ describe('own QR code', () => {
     ['success without a payload', { resultCode: '0', resultMsg: '' } as FakeReply, [{ kind: 'offline', text: '程序错误，请联系管理员！' }]],
     ['a failed request', 'fail' as FakeReply, []],
   ])('after %s keeps the initial content', async (_name, reply, toasts) => {
-    fakeService({ [QR_PATH]: reply });
+    fakeService({ [ENDPOINTS.queryQrcode.path]: reply });
     await open();
     expect(qr().textContent).toBe(INITIAL_QR_CONTENT);
     expect(run.ears.toasts).toEqual(toasts.map((t) => ({ ...t, seconds: undefined })));

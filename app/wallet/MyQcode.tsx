@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { CommonUtil } from '../core/CommonUtil';
@@ -7,7 +8,6 @@ import type { ScreenProps } from '../navigation/routes';
 import QrView from '../platform/qrView';
 import { toast } from '../platform/toast';
 
-export const QR_PATH = 'app/zhzz/queryQrcode';
 
 /**
  * What the code shows until the member's own payload has arrived: an opaque text that no
@@ -27,7 +27,7 @@ export default function MyQcode({ navigation }: ScreenProps<'MyQcode'>) {
 
   const _fetchData = () => {
     CommonUtil.postData<Record<string, unknown>>(
-      QR_PATH,
+      ENDPOINTS.queryQrcode.path,
       {},
       (reply) => {
         const data = reply?.data;

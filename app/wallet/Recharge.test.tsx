@@ -1,12 +1,11 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WeChat } from '../platform/wechat';
 import { setWeChatInstalled } from '../platform/wechat.web';
 import { openStack, settle, Stub } from '../test/harness';
-import { ACCOUNT_SUMMARY_PATH, METHOD_LIST_PATH } from './ChannelPayFlow';
 import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from './payTesting';
-import Recharge, { OFFERS_PATH, SAVE_RECHARGE_PATH } from './Recharge';
-import { RECHARGE_RESULT_PATH } from './rechargeResultWait';
+import Recharge from './Recharge';
 import { RechargeNotes } from './RechargeNotes';
 
 const CANCEL_PATH = 'app/grzx/cancelRecharge';
@@ -30,10 +29,10 @@ const run = payTestRun(member, { wechatInstalled: true });
 
 function service(overrides: Record<string, Handler> = {}) {
   return fakePayService({
-    [ACCOUNT_SUMMARY_PATH]: summary('100.00'),
-    [OFFERS_PATH]: ok({ data: [] }),
-    [METHOD_LIST_PATH]: ok({ zffs: 'wechat,alipay,unionpay' }),
-    [SAVE_RECHARGE_PATH]: created,
+    [ENDPOINTS.getAccountNum.path]: summary('100.00'),
+    [ENDPOINTS.getActivity.path]: ok({ data: [] }),
+    [ENDPOINTS.queryZffs.path]: ok({ zffs: 'wechat,alipay,unionpay' }),
+    [ENDPOINTS.saveRecharge.path]: created,
     [CANCEL_PATH]: ok(),
     ...overrides,
   });
@@ -72,7 +71,7 @@ describe('opening', () => {
     ['"0" with empty data', ok({ data: {} }), 'info:查询用户信息失败'],
     ['unreachable', 'fail' as const, 'offline:网络异常'],
   ])('with the balances %s says so and keeps 0', async (_name, reply, toast) => {
-    service({ [ACCOUNT_SUMMARY_PATH]: reply });
+    service({ [ENDPOINTS.getAccountNum.path]: reply });
     await open();
     expect(texts()).toEqual([toast]);
     expect(screen.getByTestId('balance-total').textContent).toBe('0');
@@ -82,13 +81,13 @@ describe('opening', () => {
     ['refused', { resultCode: '-1', resultMsg: '' }, 'info:查询支付方式失败'],
     ['unreachable', 'fail' as const, 'offline:网络异常'],
   ])('with the method list %s shows none and an inert button', async (_name, reply, toast) => {
-    const s = service({ [METHOD_LIST_PATH]: reply });
+    const s = service({ [ENDPOINTS.queryZffs.path]: reply });
     await open();
     expect(texts()).toEqual([toast]);
     expect(screen.getByText('支付方式暂未配置')).toBeTruthy();
     fireEvent.click(screen.getByTestId('pay-button-inert'));
     await settle();
-    expect(s.to(SAVE_RECHARGE_PATH)).toEqual([]);
+    expect(s.to(ENDPOINTS.saveRecharge.path)).toEqual([]);
   });
 
   it('pops to the top from the header', async () => {
@@ -108,7 +107,7 @@ describe('the amount grid', () => {
     ['"0" without data', ok(), ['50元', '100元', '200元', '300元'], ['fail:网络异常']],
     ['three offers', ok({ data: offers }), ['100元到账金额:120.5元', '200元到账金额:230元', '500元到账金额:600元', ''], []],
   ])('after %s shows %j', async (_name, reply, cells, toasts) => {
-    service({ [OFFERS_PATH]: reply });
+    service({ [ENDPOINTS.getActivity.path]: reply });
     await open();
     expect(cellTexts()).toEqual(cells);
     expect(highlighted()).toBe(0);
@@ -117,7 +116,7 @@ describe('the amount grid', () => {
 
   it('highlights the amount that is paid when the offers come after a tap', async () => {
     const held = later(ok({ data: offers }));
-    const s = service({ [OFFERS_PATH]: held.handler });
+    const s = service({ [ENDPOINTS.getActivity.path]: held.handler });
     await open();
     fireEvent.click(screen.getByTestId('amount-cell-2'));
     expect(highlighted()).toBe(2);
@@ -126,7 +125,7 @@ describe('the amount grid', () => {
     expect(highlighted()).toBe(0);
     pay();
     await settle();
-    expect(s.to(SAVE_RECHARGE_PATH)[0].body).toMatchObject({ tcyhczmxb_czje: 100, tcyhczmxb_id: 'A1' });
+    expect(s.to(ENDPOINTS.saveRecharge.path)[0].body).toMatchObject({ tcyhczmxb_czje: 100, tcyhczmxb_id: 'A1' });
   });
 });
 
@@ -137,12 +136,12 @@ describe('the press', () => {
     ['the first offer', ok({ data: offers }), null, { tcyhczmxb_dzje: 120.5, tcyhczmxb_czje: 100, tcyhczmxb_id: 'A1', diff: '20' }],
     ['a tapped offer', ok({ data: offers }), 1, { tcyhczmxb_dzje: '230', tcyhczmxb_czje: '200', tcyhczmxb_id: 'A2', diff: '30' }],
   ])('for %s sends the body in order', async (_name, offerReply, cell, fields) => {
-    const s = service({ [OFFERS_PATH]: offerReply });
+    const s = service({ [ENDPOINTS.getActivity.path]: offerReply });
     await open();
     if (cell !== null) fireEvent.click(screen.getByTestId(`amount-cell-${cell}`));
     pay();
     await settle();
-    const [sent] = s.to(SAVE_RECHARGE_PATH);
+    const [sent] = s.to(ENDPOINTS.saveRecharge.path);
     expect(Object.keys(sent.body)).toEqual([...Object.keys(fields), 'hyb_id', 'zffs', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ ...fields, hyb_id: 'M1', zffs: '2' });
   });
@@ -157,28 +156,28 @@ describe('the press', () => {
     if (word !== 'alipay') choose(word);
     pay();
     await settle();
-    expect(s.to(SAVE_RECHARGE_PATH).map((r) => r.body.zffs)).toEqual([zffs]);
+    expect(s.to(ENDPOINTS.saveRecharge.path).map((r) => r.body.zffs)).toEqual([zffs]);
   });
 
   it('with only "account" on offer shows no row yet pays by Alipay', async () => {
-    const s = service({ [METHOD_LIST_PATH]: ok({ zffs: 'account' }) });
+    const s = service({ [ENDPOINTS.queryZffs.path]: ok({ zffs: 'account' }) });
     await open();
     expect(screen.getAllByTestId(/^pay-row-/).map((r) => r.textContent)).toEqual(['']);
     pay();
     await settle();
-    expect(s.to(SAVE_RECHARGE_PATH)[0].body.zffs).toBe('2');
+    expect(s.to(ENDPOINTS.saveRecharge.path)[0].body.zffs).toBe('2');
   });
 
   it('is busy with "付款" and a double tap creates one payment', async () => {
     const held = later(ok({ resultCode: '-1' }));
-    const s = service({ [SAVE_RECHARGE_PATH]: held.handler });
+    const s = service({ [ENDPOINTS.saveRecharge.path]: held.handler });
     await open();
     doubleTapPay();
     await settle();
     expect(screen.getByTestId('pay-button-busy').textContent).toBe('付款');
     held.release();
     await settle();
-    expect(s.to(SAVE_RECHARGE_PATH)).toHaveLength(1);
+    expect(s.to(ENDPOINTS.saveRecharge.path)).toHaveLength(1);
     expect(screen.getByTestId('pay-button')).toBeTruthy();
   });
 
@@ -187,7 +186,7 @@ describe('the press', () => {
     ['-1', { resultCode: '-1', resultMsg: '余额异常' }, 'fail:充值失败'],
     ['a failure', 'fail' as const, 'fail:充值失败'],
   ])('after %s says %s, cancels nothing and is ready again', async (_name, reply, toast) => {
-    const s = service({ [SAVE_RECHARGE_PATH]: reply });
+    const s = service({ [ENDPOINTS.saveRecharge.path]: reply });
     await open();
     choose('wechat');
     pay();
@@ -209,7 +208,7 @@ describe('the press', () => {
     pay();
     await settle();
     expect(texts()).toEqual(['info:请安装微信']);
-    expect(s.to(SAVE_RECHARGE_PATH)).toEqual([]);
+    expect(s.to(ENDPOINTS.saveRecharge.path)).toEqual([]);
     expect(screen.getByTestId('pay-button')).toBeTruthy();
   });
 });
@@ -230,7 +229,7 @@ describe('the channel step', () => {
   it.each(['wechat', 'alipay', 'unionpay'])('by %s: paid says "充值成功" and reloads the balances', async (word) => {
     vi.useFakeTimers();
     let total = '100.00';
-    const s = service({ [ACCOUNT_SUMMARY_PATH]: () => summary(total) });
+    const s = service({ [ENDPOINTS.getAccountNum.path]: () => summary(total) });
     await open();
     choose(word);
     pay();
@@ -242,7 +241,7 @@ describe('the channel step', () => {
     await settle(2000);
     await drain();
     expect(screen.getByTestId('balance-total').textContent).toBe('150.00');
-    expect(s.to(ACCOUNT_SUMMARY_PATH)).toHaveLength(2);
+    expect(s.to(ENDPOINTS.getAccountNum.path)).toHaveLength(2);
     expect(s.to(CANCEL_PATH)).toEqual([]);
   });
 
@@ -250,8 +249,8 @@ describe('the channel step', () => {
     vi.useFakeTimers();
     let credited = '0';
     const s = service({
-      [SAVE_RECHARGE_PATH]: ok({ resultCode: '-21', czjlb_id: 'C21' }),
-      [RECHARGE_RESULT_PATH]: () => ok({ czjlb_czzt: credited }),
+      [ENDPOINTS.saveRecharge.path]: ok({ resultCode: '-21', czjlb_id: 'C21' }),
+      [ENDPOINTS.queryCzresult.path]: () => ok({ czjlb_czzt: credited }),
     });
     await open();
     pay();
@@ -261,8 +260,8 @@ describe('the channel step', () => {
     await settle(2000);
     credited = '1';
     await settle(1000);
-    expect(s.to(RECHARGE_RESULT_PATH).map((r) => r.body.czjlb_id)).toEqual(['C21', 'C21', 'C21']);
+    expect(s.to(ENDPOINTS.queryCzresult.path).map((r) => r.body.czjlb_id)).toEqual(['C21', 'C21', 'C21']);
     expect(texts()).toEqual(['success:付款成功', 'success:充值成功']);
-    expect(s.to(ACCOUNT_SUMMARY_PATH)).toHaveLength(2);
+    expect(s.to(ENDPOINTS.getAccountNum.path)).toHaveLength(2);
   });
 });

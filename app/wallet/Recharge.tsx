@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Modal } from '@ant-design/react-native';
@@ -9,28 +10,12 @@ import PageHeader from '../core/PageHeader';
 import { colors } from '../core/theme';
 import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
-import {
-  ACCOUNT_SUMMARY_PATH,
-  ChannelPayVariants,
-  cancelPendingPayment,
-  handOff,
-  isWechatInstalled,
-  payCodeOf,
-  pendingIdsOf,
-  usePayBusy,
-  usePaymentMethods,
-  useWechatRegistration,
-  type FeePayCode,
-  type PayChannelWord,
-  type PendingIds,
-} from './ChannelPayFlow';
+import { ChannelPayVariants, cancelPendingPayment, handOff, isWechatInstalled, payCodeOf, pendingIdsOf, usePayBusy, usePaymentMethods, useWechatRegistration, type FeePayCode, type PayChannelWord, type PendingIds } from './ChannelPayFlow';
 import PayButton from './PayButton';
 import PayMethodRows from './PayMethodRows';
 import { RechargeNotes } from './RechargeNotes';
 import { useRechargeResultWait } from './rechargeResultWait';
 
-export const OFFERS_PATH = 'app/grzx/getActivity';
-export const SAVE_RECHARGE_PATH = 'app/grzx/saveRecharge';
 
 const variant = ChannelPayVariants.Recharge;
 
@@ -86,7 +71,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
 
   const _refresh = useCallback(() => {
     CommonUtil.postData<unknown>(
-      ACCOUNT_SUMMARY_PATH,
+      ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
         if (reply.resultCode === '0' && isFilledRecord(reply.data)) {
@@ -102,7 +87,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
 
   const initYhhd = useCallback(() => {
     CommonUtil.postData<unknown>(
-      OFFERS_PATH,
+      ENDPOINTS.getActivity.path,
       {},
       (reply) => {
         if (reply.resultCode !== '0') return;
@@ -191,7 +176,7 @@ export default function Recharge({ navigation }: ScreenProps<'Recharge'>) {
   };
 
   const save = (body: Record<string, unknown>, channel: PayChannelWord) => {
-    CommonUtil.postData<unknown>(SAVE_RECHARGE_PATH, body, created(channel), () => {
+    CommonUtil.postData<unknown>(ENDPOINTS.saveRecharge.path, body, created(channel), () => {
       setBusy(false);
       toast.fail('充值失败');
     });

@@ -1,7 +1,8 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeService, openStack, renderNavigator, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import RechargeCard, { CARD_RECHARGE_PATH } from './RechargeCard';
+import RechargeCard from './RechargeCard';
 import RechargeExplain from './RechargeExplain';
 import { RechargeNotes } from './RechargeNotes';
 
@@ -17,11 +18,11 @@ const busy = () => screen.queryByTestId('card-confirm-busy') !== null;
 
 describe('recharge by card', () => {
   it('sends an empty input as it is, with the card code 13', async () => {
-    const service = fakeService({ [CARD_RECHARGE_PATH]: { resultCode: '-1', resultMsg: '充值卡密码错误' } });
+    const service = fakeService({ [ENDPOINTS.saveCzkRecharge.path]: { resultCode: '-1', resultMsg: '充值卡密码错误' } });
     await openCard();
     confirm();
     await settle();
-    const [sent] = service.to(CARD_RECHARGE_PATH);
+    const [sent] = service.to(ENDPOINTS.saveCzkRecharge.path);
     expect(sent.body).toMatchObject({ czk_mm: '', zffs: '13', hyb_id: 'M1' });
   });
 
@@ -38,13 +39,13 @@ describe('recharge by card', () => {
   ])('after "充值成功" stays busy for two seconds, then goes back %s', async (_name, withOpener) => {
     vi.useFakeTimers();
     const ok = { resultCode: '0', resultMsg: '' };
-    const service = fakeService({ [CARD_RECHARGE_PATH]: ok });
+    const service = fakeService({ [ENDPOINTS.saveCzkRecharge.path]: ok });
     const onGoBack = vi.fn();
     const { stack } = await openCard(withOpener ? { onGoBack } : undefined);
     fireEvent.change(input(), { target: { value: '123456789012345678' } });
     confirm();
     await settle();
-    expect(service.to(CARD_RECHARGE_PATH)[0].body.czk_mm).toBe('123456789012345678');
+    expect(service.to(ENDPOINTS.saveCzkRecharge.path)[0].body.czk_mm).toBe('123456789012345678');
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '充值成功', seconds: undefined }]);
 
     await settle(1999);
@@ -55,14 +56,14 @@ describe('recharge by card', () => {
     await settle(1);
     expect(stack()).toEqual(['Home']);
     expect(onGoBack).toHaveBeenCalledTimes(withOpener ? 1 : 0);
-    expect(service.to(CARD_RECHARGE_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.saveCzkRecharge.path)).toHaveLength(1);
   });
 
   it.each([
     ['a refusal', { resultCode: '-3', resultMsg: '该充值卡已使用' } as FakeReply, { kind: 'fail', text: '该充值卡已使用' }],
     ['a failed request', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('after %s shows why, keeps the text and can be pressed again', async (_name, reply, shown) => {
-    const service = fakeService({ [CARD_RECHARGE_PATH]: reply });
+    const service = fakeService({ [ENDPOINTS.saveCzkRecharge.path]: reply });
     const { stack } = await openCard();
     fireEvent.change(input(), { target: { value: '8888' } });
     confirm();
@@ -73,7 +74,7 @@ describe('recharge by card', () => {
     expect(stack()).toEqual(['Home', 'RechargeCard']);
     confirm();
     await settle();
-    expect(service.to(CARD_RECHARGE_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.saveCzkRecharge.path)).toHaveLength(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CommonUtil } from '../core/CommonUtil';
@@ -7,7 +8,6 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 
-export const CARD_RECHARGE_PATH = 'app/grzx/saveCzkRecharge';
 /** The recharge code of a prepaid card. */
 const CARD_PAY_CODE = '13';
 /** After "充值成功" the screen stays, busy, this long before it goes back. */
@@ -45,7 +45,7 @@ export default function RechargeCard({ navigation, route }: ScreenProps<'Recharg
     setCanCommit(false);
     // A card password is the card's own secret, not the member's: it travels as typed.
     CommonUtil.postData(
-      CARD_RECHARGE_PATH,
+      ENDPOINTS.saveCzkRecharge.path,
       { czk_mm: czkmm, zffs: CARD_PAY_CODE },
       (reply) => {
         if (reply.resultCode !== '0') {

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
@@ -7,7 +8,7 @@ import { WeChat } from '../platform/wechat';
 import { setWeChatInstalled } from '../platform/wechat.web';
 import { resetSharedCards, sharedCards } from '../platform/wechatShare.web';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import RedPacketGive, { ACCOUNT_PATH, CREATE_PATH, DEFAULT_GREETING } from './RedPacketGive';
+import RedPacketGive, { DEFAULT_GREETING } from './RedPacketGive';
 import { COUPON_PICTURE_URL, RED_PACKET_WEB_URL } from './RedPacketGiveCard';
 
 const member = { hyb_id: 'M1', token: 'tok' };
@@ -59,9 +60,9 @@ async function fill(kind: '1' | '2', amount: string, count: string, left = true)
 
 describe('opening', () => {
   it('by its route name alone shows the lucky form, the available amount, and registers with WeChat', async () => {
-    const service = fakeService({ [ACCOUNT_PATH]: summary('80.00') });
+    const service = fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
     const { stack } = await open();
-    expect(service.to(ACCOUNT_PATH)[0].body).toMatchObject({ hyb_id: 'M1' });
+    expect(service.to(ENDPOINTS.getAccountNum.path)[0].body).toMatchObject({ hyb_id: 'M1' });
     expect(screen.getByTestId('available').textContent).toBe('可用金额：80.00元');
     expect(screen.getByText('总金额')).toBeTruthy();
     expect(screen.getByText('普通停车券').parentElement?.textContent).toBe('当前为拼手气停车券，改为普通停车券');
@@ -79,7 +80,7 @@ describe('opening', () => {
   });
 
   it('calls the opener before going back', async () => {
-    fakeService({ [ACCOUNT_PATH]: summary('80.00') });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
     const onGoBack = vi.fn();
     const { stack } = await open({ onGoBack });
     fireEvent.click(screen.getByTestId('header-back'));
@@ -92,7 +93,7 @@ describe('opening', () => {
     ['a refusal', { resultCode: '-1', resultMsg: 'x' } as FakeReply, { kind: 'info', text: '查询用户信息失败' }],
     ['a failed request', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('after %s says so and shows no amount', async (_name, reply, shown) => {
-    fakeService({ [ACCOUNT_PATH]: reply });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: reply });
     await open();
     expect(ears.toasts).toEqual([{ ...shown, seconds: undefined }]);
     expect(screen.getByTestId('available').textContent).toBe('可用金额：元');
@@ -110,7 +111,7 @@ describe('the fields', () => {
     ['count', '2.5', '3'],
     ['count', '007', '7'],
   ])('the %s field typed "%s" reads "%s" once left', async (testID, typed, shown) => {
-    fakeService({ [ACCOUNT_PATH]: summary('80.00') });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
     await open();
     type(testID, typed);
     leave(testID);
@@ -124,14 +125,14 @@ describe('the fields', () => {
     ['1', '', '3', '￥0'],
     ['1', '2.00', 'x', '￥0'],
   ])('kind %s with %s and %s totals %s', async (kind, amount, count, total) => {
-    fakeService({ [ACCOUNT_PATH]: summary('80.00') });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
     await open();
     await fill(kind as '1' | '2', amount, count, false);
     expect(screen.getByTestId('total').textContent).toBe(total);
   });
 
   it('a count of "0" looks empty but is still held', async () => {
-    fakeService({ [ACCOUNT_PATH]: summary('80.00') });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
     await open();
     await fill('2', '10', '0');
     expect(field('count').value).toBe('');
@@ -165,7 +166,7 @@ describe('the checks before the password', () => {
     ['2', '0.1', '10.5', false, '80.00', '单个停车券金额不能小于0.01'],
     ['1', '0.505', '20', false, '10.10', '停车券总金额应小于可用金额'],
   ])('kind %s, %s over %s (left: %s), available %s: %s', async (kind, amount, count, left, available, message) => {
-    fakeService({ [ACCOUNT_PATH]: summary(available) });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary(available) });
     await open();
     await fill(kind as '1' | '2', amount, count, left as boolean);
     give();
@@ -183,7 +184,7 @@ describe('the checks before the password', () => {
   });
 
   it('refuses nothing on the available amount while it is unknown', async () => {
-    fakeService({ [ACCOUNT_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: 'fail' });
     await open();
     await fill('2', '4000', '20');
     give();
@@ -196,7 +197,7 @@ describe('the password sheet', () => {
   it.each([['its close glyph', 'password-close'], ['a tap above it', 'password-mask']])(
     'closes by %s and opens again with empty boxes',
     async (_name, testID) => {
-      const service = fakeService({ [ACCOUNT_PATH]: summary('80.00') });
+      const service = fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
       await open();
       await fill('2', '10', '5');
       give();
@@ -210,19 +211,19 @@ describe('the password sheet', () => {
       give();
       await settle();
       expect(screen.queryAllByTestId('password-dot')).toHaveLength(0);
-      expect(service.to(CREATE_PATH)).toHaveLength(0);
+      expect(service.to(ENDPOINTS.saveHhjl.path)).toHaveLength(0);
     },
   );
 });
 
 /** Holds the creation replies until the test lets them through; counts what went out. */
 function gatedService(createReply: () => FakeReply) {
-  const service = fakeService({ [ACCOUNT_PATH]: summary('80.00'), [CREATE_PATH]: () => createReply() });
+  const service = fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00'), [ENDPOINTS.saveHhjl.path]: () => createReply() });
   const inner = globalThis.fetch;
   const gates: Array<() => void> = [];
   let creations = 0;
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    if (String(url).endsWith(CREATE_PATH)) {
+    if (String(url).endsWith(ENDPOINTS.saveHhjl.path)) {
       creations += 1;
       await new Promise<void>((pass) => gates.push(pass));
     }
@@ -236,7 +237,7 @@ describe('creating the batch', () => {
     ['an ordinary batch sends amount × count as a number', '1', '0.5', '20', 10, '0.50'],
     ['a lucky batch sends the cleaned amount text', '2', '12.5', '3', '12.50', '12.50'],
   ])('%s, with the password digest, and then offers the share', async (_name, kind, amount, count, total, shown) => {
-    const service = fakeService({ [ACCOUNT_PATH]: summary('80.00'), [CREATE_PATH]: ok({ hbb_id: 'H7' }) });
+    const service = fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00'), [ENDPOINTS.saveHhjl.path]: ok({ hbb_id: 'H7' }) });
     await open();
     await fill(kind as '1' | '2', amount, count, false);
     give();
@@ -244,18 +245,18 @@ describe('creating the batch', () => {
     expect(field('amount').value).toBe(shown);
     enterPassword('12345');
     await settle();
-    expect(service.to(CREATE_PATH)).toHaveLength(0);
+    expect(service.to(ENDPOINTS.saveHhjl.path)).toHaveLength(0);
     enterPassword('123456');
     await settle();
 
-    const [sent] = service.to(CREATE_PATH);
+    const [sent] = service.to(ENDPOINTS.saveHhjl.path);
     expect(Object.keys(sent.body).slice(0, 4)).toEqual(['hbb_zje', 'hbsl', 'hbb_hblx', 'zfmm']);
     expect(sent.body).toMatchObject({ hbb_zje: total, hbsl: count, hbb_hblx: kind, zfmm: md5('123456'), hyb_id: 'M1' });
     expect(passwordSheet()).toBeNull();
     expect(shareSheet()).not.toBeNull();
     expect(screen.getByText('分享到')).toBeTruthy();
     // The available amount is not reloaded after a batch.
-    expect(service.to(ACCOUNT_PATH)).toHaveLength(1);
+    expect(service.to(ENDPOINTS.getAccountNum.path)).toHaveLength(1);
     expect(screen.getByTestId('available').textContent).toBe('可用金额：80.00元');
   });
 
@@ -309,13 +310,13 @@ describe('creating the batch', () => {
     gated.release();
     await settle();
     expect(shareSheet()).not.toBeNull();
-    expect(gated.service.to(CREATE_PATH)).toHaveLength(1);
+    expect(gated.service.to(ENDPOINTS.saveHhjl.path)).toHaveLength(1);
   });
 });
 
 describe('sharing the batch', () => {
   async function created(greeting?: string) {
-    fakeService({ [ACCOUNT_PATH]: summary('80.00'), [CREATE_PATH]: ok({ hbb_id: 'H9' }) });
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00'), [ENDPOINTS.saveHhjl.path]: ok({ hbb_id: 'H9' }) });
     await open();
     if (greeting !== undefined) type('greeting', greeting);
     await fill('2', '10', '5');

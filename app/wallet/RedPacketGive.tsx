@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -31,8 +32,6 @@ import {
   type RedPacketKind,
 } from './RedPacketGiveRules';
 
-export const ACCOUNT_PATH = 'app/grzx/getAccountNum';
-export const CREATE_PATH = 'app/zhzz/saveHhjl';
 export const DEFAULT_GREETING = '岚停车停车券来啦，恭喜发财，大吉大利。';
 const PASSWORD_LENGTH = 6;
 
@@ -94,7 +93,7 @@ export default function RedPacketGive({ navigation, route }: ScreenProps<'RedPac
 
   const _getAcccountNum = () => {
     CommonUtil.postData<Record<string, unknown>>(
-      ACCOUNT_PATH,
+      ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
         const data = reply?.data;
@@ -178,7 +177,7 @@ export default function RedPacketGive({ navigation, route }: ScreenProps<'RedPac
     if (!batch) return;
     creating.current = true;
     CommonUtil.postData(
-      CREATE_PATH,
+      ENDPOINTS.saveHhjl.path,
       { hbb_zje: batch.total, hbsl: batch.hbgs, hbb_hblx: batch.hblx, zfmm: md5(password) },
       (reply) => {
         creating.current = false;

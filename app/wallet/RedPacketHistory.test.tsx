@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtil } from '../core/CommonUtil';
@@ -7,7 +8,7 @@ import { setWeChatInstalled } from '../platform/wechat.web';
 import { resetSharedCards, sharedCards } from '../platform/wechatShare.web';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
 import { COUPON_PICTURE_URL_ALT, HISTORY_MINI_PROGRAM, RED_PACKET_WEB_URL } from './RedPacketGiveCard';
-import RedPacketHistory, { HISTORY_PATH } from './RedPacketHistory';
+import RedPacketHistory from './RedPacketHistory';
 
 const member = { hyb_id: 'M1', token: 'tok' };
 const ok = (data: unknown) => ({ resultCode: '0', resultMsg: '', data });
@@ -43,9 +44,9 @@ const footer = () => screen.queryByTestId('paged-footer')?.textContent;
 
 describe('the sent batches', () => {
   it('shows each batch by its kind and shares again only one whose state allows it', async () => {
-    const service = fakeService({ [HISTORY_PATH]: ok([lucky, ordinary, {}]) });
+    const service = fakeService({ [ENDPOINTS.queryHbList.path]: ok([lucky, ordinary, {}]) });
     await open();
-    expect(service.to(HISTORY_PATH)[0].body).toMatchObject({ offset: 0, limit: 5, hyb_id: 'M1' });
+    expect(service.to(ENDPOINTS.queryHbList.path)[0].body).toMatchObject({ offset: 0, limit: 5, hyb_id: 'M1' });
     expect(registered.mock.calls).toEqual([[CommonUtil.appid]]);
     expect(screen.getByText('停车券记录')).toBeTruthy();
     expect(shownRows()).toEqual([
@@ -82,7 +83,7 @@ describe('the sent batches', () => {
   });
 
   it('without WeChat alerts "请安装微信"', async () => {
-    fakeService({ [HISTORY_PATH]: ok([lucky]) });
+    fakeService({ [ENDPOINTS.queryHbList.path]: ok([lucky]) });
     await open();
     setWeChatInstalled(false);
     fireEvent.click(screen.getByTestId('red-packet-share'));
@@ -92,13 +93,13 @@ describe('the sent batches', () => {
   });
 
   it('asks for the next page only from the footer, and ends at a short page', async () => {
-    const service = fakeService({ [HISTORY_PATH]: (b) => ok(rows(b.offset === 0 ? 5 : 2)) });
+    const service = fakeService({ [ENDPOINTS.queryHbList.path]: (b) => ok(rows(b.offset === 0 ? 5 : 2)) });
     await open();
     expect(shownRows()).toHaveLength(5);
     expect(footer()).toBe('点击加载更多');
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
-    expect(service.to(HISTORY_PATH).map((s) => s.body.offset)).toEqual([0, 1]);
+    expect(service.to(ENDPOINTS.queryHbList.path).map((s) => s.body.offset)).toEqual([0, 1]);
     expect(shownRows()).toHaveLength(7);
     expect(footer()).toBe('到底啦...');
   });
@@ -109,7 +110,7 @@ describe('the sent batches', () => {
     ['a reply without a list', ok(undefined) as FakeReply],
     ['a failed request', 'fail' as FakeReply],
   ])('after %s shows the hint and no message', async (_name, reply) => {
-    fakeService({ [HISTORY_PATH]: reply });
+    fakeService({ [ENDPOINTS.queryHbList.path]: reply });
     await open();
     expect(screen.getByText('您暂时没有转账记录')).toBeTruthy();
     expect(screen.queryByTestId('paged-spinner')).toBeNull();

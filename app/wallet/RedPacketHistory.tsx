@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Iconfont from '../core/Iconfont';
@@ -9,7 +10,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { HistoryPage, historyStyles, useHistoryList } from './PagedHistory';
 import { redPacketCard, registerWeChat, shareToWeChat } from './RedPacketGiveCard';
 
-export const HISTORY_PATH = '/app/zhzz/queryHbList';
 
 /** One sent batch as the service lists it. */
 export interface RedPacket {
@@ -29,7 +29,7 @@ function text(value: unknown): string {
 
 export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketHistory'>) {
   useLoginGuard(() => navigation.goBack());
-  const list = useHistoryList<RedPacket>(HISTORY_PATH);
+  const list = useHistoryList<RedPacket>(ENDPOINTS.queryHbList.path);
 
   useEffect(() => {
     registerWeChat();

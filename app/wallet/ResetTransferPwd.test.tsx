@@ -1,9 +1,9 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { md5 } from '../../protocol';
-import { SEND_CODE_PATH } from '../core/CodeCountdown';
 import { fakeService, openStack, screenTestRun, settle, Stub } from '../test/harness';
-import ResetTransferPwd, { RESET_PWD_PATH } from './ResetTransferPwd';
+import ResetTransferPwd from './ResetTransferPwd';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' };
 const CARD = '330102198501010006';
@@ -49,13 +49,13 @@ describe('resetting the payment password', () => {
   });
 
   it('sends the digest with the card, the code and the stored number, and returns to the transfer menu', async () => {
-    const service = fakeService({ [RESET_PWD_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.resetZzmm.path]: { resultCode: '0', resultMsg: '' } });
     const { stack } = await openReset();
     fill(complete);
     confirm();
     await settle();
 
-    const [sent] = service.to(RESET_PWD_PATH);
+    const [sent] = service.to(ENDPOINTS.resetZzmm.path);
     expect(Object.keys(sent.body)).toEqual(['newmm', 'hyb_sfzh', 'yzm', 'hyb_sjh', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ newmm: md5('864200'), hyb_sfzh: CARD, yzm: '4821', hyb_sjh: '13800138000' });
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
@@ -63,7 +63,7 @@ describe('resetting the payment password', () => {
   });
 
   it('after a refusal shows resultMsg and stays with the fields as typed', async () => {
-    const service = fakeService({ [RESET_PWD_PATH]: { resultCode: '-2', resultMsg: '身份证号不正确' } });
+    const service = fakeService({ [ENDPOINTS.resetZzmm.path]: { resultCode: '-2', resultMsg: '身份证号不正确' } });
     const { stack } = await openReset();
     fill(complete);
     confirm();
@@ -73,11 +73,11 @@ describe('resetting the payment password', () => {
     expect(screen.getByPlaceholderText('此项用于密码找回')).toHaveProperty('value', CARD);
     confirm();
     await settle();
-    expect(service.to(RESET_PWD_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.resetZzmm.path)).toHaveLength(2);
   });
 
   it('after a failed request shows the failure as JSON, then "网络异常", and is ready again', async () => {
-    fakeService({ [RESET_PWD_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.resetZzmm.path]: 'fail' });
     await openReset();
     fill(complete);
     confirm();
@@ -88,11 +88,11 @@ describe('resetting the payment password', () => {
   });
 
   it('sends the code to the stored number and goes back by its arrow without anything else', async () => {
-    const service = fakeService({ [SEND_CODE_PATH]: { resultCode: '-1' } });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '-1' } });
     const { stack } = await openReset();
     fireEvent.click(screen.getByTestId('code-label'));
     await settle();
-    expect(service.to(SEND_CODE_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
+    expect(service.to(ENDPOINTS.getVerificationCode.path).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '获取验证码失败', seconds: undefined }]);
     fireEvent.click(screen.getByTestId('header-back'));
     await settle();

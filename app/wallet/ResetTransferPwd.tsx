@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { Keyboard, View } from 'react-native';
 import { md5 } from '../../protocol';
@@ -5,7 +6,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
 import { formStyles, IdentityRows, NewPasswordRows, PasswordFormPage, usePasswordForm } from './SetTransferPwdForm';
 
-export const RESET_PWD_PATH = '/app/zhzz/resetZzmm';
 
 function describeFailure(err: unknown): string {
   try {
@@ -26,7 +26,7 @@ export default function ResetTransferPwd({ navigation }: ScreenProps<'ResetTrans
     if (refusal) return notice.showModal(refusal);
 
     form.submit(
-      RESET_PWD_PATH,
+      ENDPOINTS.resetZzmm.path,
       { newmm: md5(newPwd), hyb_sfzh: cardId, yzm: verifyCode, hyb_sjh: sjh },
       // The transfer menu lies beneath: opening it returns there and closes both password screens.
       () => navigation.navigate('TransferIndex'),

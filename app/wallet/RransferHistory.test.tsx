@@ -1,8 +1,9 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import RransferHistory, { TRANSFER_RECORDS_PATH } from './RransferHistory';
+import RransferHistory from './RransferHistory';
 
 const ok = (data: unknown) => ({ resultCode: '0', resultMsg: '', data });
 // The own id is stored as a number; the service writes ids as texts.
@@ -19,10 +20,10 @@ const footer = () => screen.queryByTestId('paged-footer')?.textContent;
 
 describe('transfer records', () => {
   it('marks the transfers the member received and those the member made', async () => {
-    const service = fakeService({ [TRANSFER_RECORDS_PATH]: ok([incoming, outgoing, {}]) });
+    const service = fakeService({ [ENDPOINTS.queryZzjl.path]: ok([incoming, outgoing, {}]) });
     await open();
     expect(screen.getByText('转账记录')).toBeTruthy();
-    expect(service.to(TRANSFER_RECORDS_PATH)[0].body).toMatchObject({ offset: 0, limit: 5, hyb_id: 42 });
+    expect(service.to(ENDPOINTS.queryZzjl.path)[0].body).toMatchObject({ offset: 0, limit: 5, hyb_id: 42 });
     expect(screen.getAllByTestId('transfer-row').map((r) => r.textContent?.replace(/[\uE000-\uF8FF]/g, ''))).toEqual([
       '收款-来自小王+20.00转入2024-03-01 10:00:00',
       '转账-转给老李-5转出2024-03-02 11:00:00',
@@ -38,14 +39,14 @@ describe('transfer records', () => {
     [4, '到底啦...'],
     [5, '点击加载更多'],
   ])('a first page of %i rows ends in "%s"', async (count, end) => {
-    fakeService({ [TRANSFER_RECORDS_PATH]: ok(rows(count)) });
+    fakeService({ [ENDPOINTS.queryZzjl.path]: ok(rows(count)) });
     await open();
     expect(screen.getAllByTestId('transfer-row')).toHaveLength(count);
     expect(footer()).toBe(end);
   });
 
   it('the footer asks for the next page, and the rows only grow', async () => {
-    const service = fakeService({ [TRANSFER_RECORDS_PATH]: (b) => (b.offset === 0 ? ok(rows(5)) : b.offset === 1 ? 'fail' : ok(rows(1))) });
+    const service = fakeService({ [ENDPOINTS.queryZzjl.path]: (b) => (b.offset === 0 ? ok(rows(5)) : b.offset === 1 ? 'fail' : ok(rows(1))) });
     await open();
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
@@ -55,7 +56,7 @@ describe('transfer records', () => {
     expect(run.ears.toasts).toEqual([]);
     fireEvent.click(screen.getByText('点击加载更多'));
     await settle();
-    expect(service.to(TRANSFER_RECORDS_PATH).map((s) => s.body.offset)).toEqual([0, 1, 1]);
+    expect(service.to(ENDPOINTS.queryZzjl.path).map((s) => s.body.offset)).toEqual([0, 1, 1]);
   });
 
   it.each([
@@ -63,7 +64,7 @@ describe('transfer records', () => {
     ['a refusal', { resultCode: '-1', resultMsg: 'x' } as FakeReply],
     ['a failed request', 'fail' as FakeReply],
   ])('after %s shows "您暂时没有转账记录" and no message', async (_name, reply) => {
-    fakeService({ [TRANSFER_RECORDS_PATH]: reply });
+    fakeService({ [ENDPOINTS.queryZzjl.path]: reply });
     await open();
     expect(screen.getByText('您暂时没有转账记录')).toBeTruthy();
     expect(run.ears.toasts).toEqual([]);

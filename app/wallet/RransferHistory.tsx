@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Iconfont from '../core/Iconfont';
@@ -6,7 +7,6 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { HistoryPage, historyStyles, useHistoryList } from './PagedHistory';
 
-export const TRANSFER_RECORDS_PATH = '/app/zhzz/queryZzjl';
 
 /** One transfer, in either direction. */
 export interface TransferRecord {
@@ -28,7 +28,7 @@ function sameId(a: unknown, b: unknown): boolean {
 
 export default function RransferHistory({ navigation }: ScreenProps<'RransferHistory'>) {
   const member = useLoginGuard(() => navigation.goBack());
-  const list = useHistoryList<TransferRecord>(TRANSFER_RECORDS_PATH);
+  const list = useHistoryList<TransferRecord>(ENDPOINTS.queryZzjl.path);
 
   const renderItem = ({ item }: { item: TransferRecord | null }) => {
     const row = item ?? {};

@@ -1,10 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
-import { SEND_CODE_PATH } from '../core/CodeCountdown';
 import { glyphText } from '../core/Iconfont';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import SetTransferPwd, { CHANGE_PWD_PATH, SET_PWD_PATH } from './SetTransferPwd';
+import SetTransferPwd from './SetTransferPwd';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000', hyb_nc: '小王' };
 const CARD = '11010519491231002X';
@@ -98,14 +98,14 @@ describe('setting the first password', () => {
   });
 
   it('sends the digest, the card, the code and the stored number, then calls the opener and goes back', async () => {
-    const service = fakeService({ [SET_PWD_PATH]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.saveZzmm.path]: { resultCode: '0', resultMsg: '' } });
     const onGoBack = vi.fn();
     const { stack } = await openScreen('', onGoBack);
     fillSet({ pwd: '135790', again: '135790', card: CARD, code: '4821' });
     confirm();
     await settle();
 
-    const [sent] = service.to(SET_PWD_PATH);
+    const [sent] = service.to(ENDPOINTS.saveZzmm.path);
     expect(Object.keys(sent.body)).toEqual(['hyb_zfmm', 'hyb_sfzh', 'yzm', 'hyb_sjh', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ hyb_zfmm: md5('135790'), hyb_sfzh: CARD, yzm: '4821', hyb_sjh: '13800138000', hyb_id: 'M1' });
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
@@ -114,19 +114,19 @@ describe('setting the first password', () => {
   });
 
   it('sends the code to the stored number, unsigned', async () => {
-    const service = fakeService({ [SEND_CODE_PATH]: { resultCode: '0' } });
+    const service = fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: '0' } });
     await openScreen('');
     fireEvent.click(screen.getByTestId('code-label'));
     await settle();
-    expect(service.to(SEND_CODE_PATH).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
+    expect(service.to(ENDPOINTS.getVerificationCode.path).map((s) => s.body)).toEqual([{ hyb_sjh: '13800138000' }]);
     expect(run.ears.toasts).toContainEqual({ kind: 'info', text: '验证码已发送，请注意查收', seconds: undefined });
   });
 
   it('after a refusal shows resultMsg, is ready again and stops the running countdown at "重新发送"', async () => {
     vi.useFakeTimers();
     const service = fakeService({
-      [SEND_CODE_PATH]: { resultCode: '0' },
-      [SET_PWD_PATH]: { resultCode: '-1', resultMsg: '验证码错误' },
+      [ENDPOINTS.getVerificationCode.path]: { resultCode: '0' },
+      [ENDPOINTS.saveZzmm.path]: { resultCode: '-1', resultMsg: '验证码错误' },
     });
     const onGoBack = vi.fn();
     const { stack } = await openScreen('', onGoBack);
@@ -147,7 +147,7 @@ describe('setting the first password', () => {
 
     fireEvent.click(screen.getByTestId('code-label'));
     await settle();
-    expect(service.to(SEND_CODE_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(2);
   });
 });
 
@@ -169,14 +169,14 @@ describe('changing the password', () => {
   });
 
   it('sends both digests and says "支付密码设置成功"', async () => {
-    const service = fakeService({ [CHANGE_PWD_PATH]: { resultCode: 0 } });
+    const service = fakeService({ [ENDPOINTS.updateZzmm.path]: { resultCode: 0 } });
     const onGoBack = vi.fn();
     const { stack } = await openScreen('111', onGoBack);
     fillChange({ old: '135790', pwd: '246810', again: '246810' });
     confirm();
     await settle();
 
-    const [sent] = service.to(CHANGE_PWD_PATH);
+    const [sent] = service.to(ENDPOINTS.updateZzmm.path);
     expect(Object.keys(sent.body)).toEqual(['oldmm', 'newmm', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ oldmm: md5('135790'), newmm: md5('246810') });
     expect(run.ears.toasts).toEqual([{ kind: 'info', text: '支付密码设置成功', seconds: undefined }]);
@@ -188,7 +188,7 @@ describe('changing the password', () => {
     ['a refusal', { resultCode: '-3', resultMsg: '原始密码错误' } as FakeReply, { kind: 'info', text: '原始密码错误' }],
     ['a failed request', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }],
   ])('after %s tells so and may be sent again', async (_name, reply, heardToast) => {
-    const service = fakeService({ [CHANGE_PWD_PATH]: reply });
+    const service = fakeService({ [ENDPOINTS.updateZzmm.path]: reply });
     await openScreen('111');
     fillChange({ old: '135790', pwd: '246810', again: '246810' });
     confirm();
@@ -196,7 +196,7 @@ describe('changing the password', () => {
     expect(run.ears.toasts).toEqual([{ ...heardToast, seconds: undefined }]);
     confirm();
     await settle();
-    expect(service.to(CHANGE_PWD_PATH)).toHaveLength(2);
+    expect(service.to(ENDPOINTS.updateZzmm.path)).toHaveLength(2);
   });
 });
 

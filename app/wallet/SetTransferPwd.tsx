@@ -1,11 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { md5 } from '../../protocol';
 import type { ScreenProps } from '../navigation/routes';
 import { formStyles, IdentityRows, NewPasswordRows, PasswordFormPage, PasswordRow, usePasswordForm } from './SetTransferPwdForm';
 
-export const SET_PWD_PATH = '/app/zhzz/saveZzmm';
-export const CHANGE_PWD_PATH = '/app/zhzz/updateZzmm';
 
 /**
  * Sets the first payment password (proved by the identity-card number and an SMS code) or, when
@@ -48,14 +47,14 @@ export default function SetTransferPwd({ navigation, route }: ScreenProps<'SetTr
   const _setZfmm = () => {
     const refusal = form.pairRefusal({ empty: '请输入密码', short: '请输入6位密码', mismatch: '确认密码和密码不匹配' }) ?? form.identityRefusal();
     if (refusal) return showModal(refusal);
-    submit(SET_PWD_PATH, { hyb_zfmm: md5(newPwd), hyb_sfzh: cardId, yzm: verifyCode, hyb_sjh: sjh });
+    submit(ENDPOINTS.saveZzmm.path, { hyb_zfmm: md5(newPwd), hyb_sfzh: cardId, yzm: verifyCode, hyb_sjh: sjh });
   };
 
   const _updateZfmm = () => {
     if (oldPwd === '') return showModal('请输入原始密码');
     const refusal = form.pairRefusal({ empty: '请输入新密码', short: '请输入6位密码', mismatch: '确认密码和密码不匹配' });
     if (refusal) return showModal(refusal);
-    submit(CHANGE_PWD_PATH, { oldmm: md5(oldPwd), newmm: md5(newPwd) });
+    submit(ENDPOINTS.updateZzmm.path, { oldmm: md5(oldPwd), newmm: md5(newPwd) });
   };
 
   const _saveZfmm = () => {

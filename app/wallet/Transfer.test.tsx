@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { DeviceEventEmitter } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,8 +6,8 @@ import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import Transfer, { cleanAmount, RECEIVER_PATH, TRANSFER_PATH } from './Transfer';
-import { ACCOUNT_PATH, TRANSFER_FRESH } from './TransferIndex';
+import Transfer, { cleanAmount } from './Transfer';
+import { TRANSFER_FRESH } from './TransferIndex';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' };
 const PAYLOAD = '{"hyb_id":"M2","hyb_nc":"小李","hyb_sjh":"13900139000"}';
@@ -53,12 +54,12 @@ const avatarSource = () => screen.getByTestId('receiver-avatar').querySelector('
 describe('opening the transfer screen', () => {
   it('shows the receiver, looks up the avatar unsigned and the transferable amount signed', async () => {
     const service = fakeService({
-      [RECEIVER_PATH]: { resultCode: '0', data: { fid: 'F9' } },
-      [ACCOUNT_PATH]: account('80.00'),
+      [ENDPOINTS.queryHyxx.path]: { resultCode: '0', data: { fid: 'F9' } },
+      [ENDPOINTS.getAccountNum.path]: account('80.00'),
     });
     await openTransfer();
-    expect(service.to(RECEIVER_PATH).map((s) => s.body)).toEqual([{ hyb_id: 'M2', hyb_sjh: '13900139000' }]);
-    expect(Object.keys(service.to(ACCOUNT_PATH)[0].body)).toEqual(['hyb_id', 'userid', 'signature']);
+    expect(service.to(ENDPOINTS.queryHyxx.path).map((s) => s.body)).toEqual([{ hyb_id: 'M2', hyb_sjh: '13900139000' }]);
+    expect(Object.keys(service.to(ENDPOINTS.getAccountNum.path)[0].body)).toEqual(['hyb_id', 'userid', 'signature']);
     expect(screen.getByText('账户转账')).toBeTruthy();
     expect(screen.getByText(' 个人账户：小李', { normalizer: (s) => s })).toBeTruthy();
     expect(screen.getByText('手机号：13900139000')).toBeTruthy();
@@ -71,14 +72,14 @@ describe('opening the transfer screen', () => {
     ['"0" without data', { resultCode: '0' } as FakeReply],
     ['a failed request', 'fail' as FakeReply],
   ])('keeps the default avatar after %s and says nothing', async (_name, reply) => {
-    fakeService({ [RECEIVER_PATH]: reply, [ACCOUNT_PATH]: account('80.00') });
+    fakeService({ [ENDPOINTS.queryHyxx.path]: reply, [ENDPOINTS.getAccountNum.path]: account('80.00') });
     await openTransfer();
     expect(avatarSource()).not.toContain(CommonUtil.viewUrl);
     expect(ears.toasts).toEqual([]);
   });
 
   it('shows empty fields for a payload that lacks them', async () => {
-    fakeService({ [RECEIVER_PATH]: 'fail', [ACCOUNT_PATH]: 'fail' });
+    fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: 'fail' });
     await openTransfer('{"hyb_id":7}');
     expect(screen.getByText(' 个人账户：', { normalizer: (s) => s })).toBeTruthy();
     expect(screen.getByText('手机号：')).toBeTruthy();
@@ -105,7 +106,7 @@ describe('the amount', () => {
   });
 
   it('is cleaned on the screen when the field loses focus, and takes at most five characters', async () => {
-    fakeService({ [RECEIVER_PATH]: 'fail', [ACCOUNT_PATH]: account('80.00') });
+    fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: account('80.00') });
     await openTransfer();
     expect(amountField().getAttribute('maxlength')).toBe('5');
     typeAmount('3.5');
@@ -127,7 +128,7 @@ describe('the amount', () => {
     ['any amount while the transferable amount is unknown', '19999', { resultCode: '-1' } as FakeReply, null],
     ['one that rounds up past the transferable amount', '79.995', account('79.99'), '转账金额应小于账户内剩余金额'],
   ])('%s (%j)', async (_name, typed, accountReply, message) => {
-    fakeService({ [RECEIVER_PATH]: 'fail', [ACCOUNT_PATH]: accountReply });
+    fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: accountReply });
     await openTransfer();
     typeAmount(typed);
     await confirm();
@@ -143,7 +144,7 @@ describe('the amount', () => {
 
 describe('the transfer', () => {
   async function reachPanel(service: Record<string, FakeReply | ((body: Record<string, unknown>) => FakeReply)>, amount = '12.5') {
-    const fake = fakeService({ [RECEIVER_PATH]: 'fail', [ACCOUNT_PATH]: account('80.00'), ...service });
+    const fake = fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: account('80.00'), ...service });
     const nav = await openTransfer();
     typeAmount(amount);
     await confirm();
@@ -154,10 +155,10 @@ describe('the transfer', () => {
   it('sends the receiver, the checked amount and the password digest, then returns to the menu', async () => {
     const fresh = vi.fn();
     const subscription = DeviceEventEmitter.addListener(TRANSFER_FRESH, fresh);
-    const { to, stack } = await reachPanel({ [TRANSFER_PATH]: { resultCode: '0', resultMsg: '' } });
+    const { to, stack } = await reachPanel({ [ENDPOINTS.saveZzjl.path]: { resultCode: '0', resultMsg: '' } });
     await typePassword('135790');
 
-    const [sent] = to(TRANSFER_PATH);
+    const [sent] = to(ENDPOINTS.saveZzjl.path);
     expect(Object.keys(sent.body)).toEqual(['jsz_id', 'zzje', 'zfmm', 'hyb_id', 'userid', 'signature']);
     expect(sent.body).toMatchObject({ jsz_id: 'M2', zzje: '12.50', zfmm: md5('135790'), hyb_id: 'M1' });
     expect(ears.toasts).toEqual([{ kind: 'info', text: '转账成功', seconds: undefined }]);
@@ -167,16 +168,16 @@ describe('the transfer', () => {
   });
 
   it('sends the receiver id as the code carries it', async () => {
-    const fake = fakeService({ [RECEIVER_PATH]: 'fail', [ACCOUNT_PATH]: account('80.00'), [TRANSFER_PATH]: { resultCode: '0' } });
+    const fake = fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: account('80.00'), [ENDPOINTS.saveZzjl.path]: { resultCode: '0' } });
     await openTransfer('{"hyb_id":42,"hyb_nc":"老张","hyb_sjh":"13700137000"}');
     typeAmount('5');
     await confirm();
     await typePassword('000000');
-    expect(fake.to(TRANSFER_PATH)[0].body).toMatchObject({ jsz_id: 42, zzje: '5.00' });
+    expect(fake.to(ENDPOINTS.saveZzjl.path)[0].body).toMatchObject({ jsz_id: 42, zzje: '5.00' });
   });
 
   it('after a refusal shows resultMsg, removes the panel at once and keeps the amount', async () => {
-    const { to, stack } = await reachPanel({ [TRANSFER_PATH]: { resultCode: '-3', resultMsg: '支付密码错误' } });
+    const { to, stack } = await reachPanel({ [ENDPOINTS.saveZzjl.path]: { resultCode: '-3', resultMsg: '支付密码错误' } });
     await typePassword('111111');
     expect(ears.toasts).toEqual([{ kind: 'info', text: '支付密码错误', seconds: undefined }]);
     expect(panelOpen()).toBe(false);
@@ -186,12 +187,12 @@ describe('the transfer', () => {
     await confirm();
     expect(dots()).toBe(0);
     await typePassword('135790');
-    expect(to(TRANSFER_PATH)).toHaveLength(2);
+    expect(to(ENDPOINTS.saveZzjl.path)).toHaveLength(2);
   });
 
   it('sends one request while one is under way, and keeps the panel with its digits after a failure', async () => {
     let release: () => void = () => {};
-    const { to } = await reachPanel({ [TRANSFER_PATH]: 'fail' });
+    const { to } = await reachPanel({ [ENDPOINTS.saveZzjl.path]: 'fail' });
     const answered = globalThis.fetch;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -205,7 +206,7 @@ describe('the transfer', () => {
     await typePassword('135790');
     await typePassword('13579');
     await typePassword('135791');
-    expect(asked).toEqual([CommonUtil.serviceBaseUrl + TRANSFER_PATH]);
+    expect(asked).toEqual([CommonUtil.serviceBaseUrl + ENDPOINTS.saveZzjl.path]);
 
     release();
     await settle();
@@ -217,7 +218,7 @@ describe('the transfer', () => {
     await typePassword('135790');
     await settle();
     expect(asked).toHaveLength(2);
-    expect(to(TRANSFER_PATH).map((s) => s.body.zfmm)).toEqual([md5('135790'), md5('135790')]);
+    expect(to(ENDPOINTS.saveZzjl.path).map((s) => s.body.zfmm)).toEqual([md5('135790'), md5('135790')]);
   });
 
   it.each([
@@ -234,11 +235,11 @@ describe('the transfer', () => {
     await confirm();
     expect(panelOpen()).toBe(true);
     expect(dots()).toBe(0);
-    expect(to(TRANSFER_PATH)).toEqual([]);
+    expect(to(ENDPOINTS.saveZzjl.path)).toEqual([]);
   });
 
   it('goes back to the scanner by its arrow', async () => {
-    fakeService({ [RECEIVER_PATH]: 'fail', [ACCOUNT_PATH]: account('80.00') });
+    fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: account('80.00') });
     const { stack } = await openTransfer();
     fireEvent.click(screen.getByTestId('header-back'));
     await settle();

@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -24,11 +25,9 @@ import { colors } from '../core/theme';
 import { routeText, type ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import PasswordBoxInput from './PasswordBoxInput';
-import { ACCOUNT_PATH, TRANSFER_FRESH } from './TransferIndex';
+import { TRANSFER_FRESH } from './TransferIndex';
 import defaultAvatar from '../images/grxx.png';
 
-export const RECEIVER_PATH = '/app/zhzz/queryHyxx';
-export const TRANSFER_PATH = '/app/zhzz/saveZzjl';
 /** The most that one transfer may move, in whole yuan. */
 export const TRANSFER_LIMIT = 20000;
 /** After the slide-out begins, the layer stays this long. */
@@ -102,7 +101,7 @@ export default function Transfer({ navigation, route }: ScreenProps<'Transfer'>)
 
   const _queryJsrxx = () => {
     CommonUtil.postDataPer(
-      RECEIVER_PATH,
+      ENDPOINTS.queryHyxx.path,
       { hyb_id: receiver.hyb_id, hyb_sjh: receiver.hyb_sjh },
       (reply) => {
         const data = reply?.data as Record<string, unknown> | null | undefined;
@@ -116,7 +115,7 @@ export default function Transfer({ navigation, route }: ScreenProps<'Transfer'>)
 
   const _queryAccount = () => {
     CommonUtil.postData(
-      ACCOUNT_PATH,
+      ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
         if (reply?.resultCode !== '0') return;
@@ -179,7 +178,7 @@ export default function Transfer({ navigation, route }: ScreenProps<'Transfer'>)
     if (transferring.current) return;
     transferring.current = true;
     CommonUtil.postData(
-      TRANSFER_PATH,
+      ENDPOINTS.saveZzjl.path,
       { jsz_id: receiver.hyb_id, zzje: checkedAmount.current, zfmm: md5(password) },
       (reply) => {
         transferring.current = false;

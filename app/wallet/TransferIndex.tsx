@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { IconOutline } from '@ant-design/icons-react-native';
@@ -13,7 +14,6 @@ import iconScan from '../images/icon-scan.png';
 import iconPwd from '../images/icon-pwd.png';
 import iconTransfer from '../images/icon-transfer.png';
 
-export const ACCOUNT_PATH = 'app/grzx/getAccountNum';
 /** Emitted after a booked transfer; the menu reloads its summary on it. */
 export const TRANSFER_FRESH = 'transferFresh';
 /**
@@ -39,7 +39,7 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
 
   const _getAcccountNum = useCallback(() => {
     CommonUtil.postData(
-      ACCOUNT_PATH,
+      ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
         if (!open.current) return;

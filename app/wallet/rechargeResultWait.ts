@@ -1,10 +1,10 @@
+import { ENDPOINTS } from '../../protocol/endpoints';
 import { useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
 import { toast } from '../platform/toast';
 import { useScreenTimer } from './ChannelPayFlow';
 
-export const RECHARGE_RESULT_PATH = 'app/grzx/queryCzresult';
 export const RECHARGE_RESULT_QUERIES = 6;
 export const RECHARGE_RESULT_TICK_MS = 1000;
 
@@ -36,7 +36,7 @@ export function useRechargeResultWait(onCredited: () => void): (czjlbId: unknown
       }
       queryCount += 1;
       CommonUtil.postData(
-        RECHARGE_RESULT_PATH,
+        ENDPOINTS.queryCzresult.path,
         { czjlb_id },
         (reply) => {
           if (!timer.isOpen() || done) return;

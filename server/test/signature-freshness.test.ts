@@ -149,12 +149,12 @@ describe('a deeply nested body', () => {
 
   it('does not hold up other requests when 200 arrive at once', async () => {
     const payload = `{"hyb_id":"${member.hyb_id}","deep":${nested(20_000)}}`;
-    const answers = await Promise.all([
-      ...Array.from({ length: 200 }, () => raw(READ, payload)),
+    const [hostile, normal] = await Promise.all([
+      Promise.all(Array.from({ length: 200 }, () => raw(READ, payload))),
       post(service.app, READ, signBody(readTimes, member)),
     ]);
-    expect(answers.slice(0, 200).every((a) => a.statusCode === 400)).toBe(true);
-    expect(answers[200].reply.resultCode).toBe('0');
+    expect(hostile.every((a) => a.statusCode === 400)).toBe(true);
+    expect(normal.reply.resultCode).toBe('0');
   });
 
   it('within the limit reaches the signature check', async () => {

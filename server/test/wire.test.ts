@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../protocol/sign';
-import { JSON_BODY_LIMIT } from '../src/app';
+import { endpointOf } from '../../protocol/endpoints';
+import { JSON_BODY_LIMIT, serviceRoutes } from '../src/app';
 import { DEMO_MEMBER, post, startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -139,5 +140,12 @@ describe('the built web app', () => {
       await web.close();
       rmSync(webDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the route table', () => {
+  it('takes every endpoint from the shared table, once each', () => {
+    for (const row of serviceRoutes) expect(endpointOf(row.endpoint.path)).toBe(row.endpoint);
+    expect(new Set(serviceRoutes.map((r) => r.endpoint)).size).toBe(serviceRoutes.length);
   });
 });
