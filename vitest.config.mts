@@ -17,6 +17,9 @@ export default defineConfig({
         define: sharedDefine,
       },
       {
+        // The optimizer's cache beside this checkout rather than in node_modules, so that checkouts
+        // sharing one node_modules never overwrite each other's pre-bundled kit.
+        cacheDir: '.vite/screens',
         plugins: [jsxInJsPlugin()],
         resolve: { ...sharedResolve, mainFields: ['module', 'main'] },
         define: sharedDefine,
