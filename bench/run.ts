@@ -1,43 +1,31 @@
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import { readdirSync, readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { md5, signWithToken } from '../protocol';
-import { launch, repo, startServer, type RunningServer } from '../e2e/harness';
-import { paidSeededOrders, SEEDED_DUE, seedPayableOrders } from './orders';
+import { launch, repo } from '../e2e/harness';
 import { startThrowawayPg } from './pg';
+import { type Running, startBare, startService, type ServiceProcess } from './processes';
+import { summariseProfiles } from './profile';
+import { BENCH_PASSWORD, paidOrders, SEEDED_DUE, seedFinishedOrders, seedMembers, seedPayableOrders } from './seed';
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
-/** Orders seeded for the balance-payment run; each request pays another one. */
-const PAY_ORDERS = Number(process.env.BENCH_PAY_ORDERS ?? 4000);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** Orders seeded for each balance-payment run; each request pays another one. */
+const PAY_ORDERS = Number(process.env.BENCH_PAY_ORDERS ?? 6000);
+const LIST_ORDERS = 7000;
+const PAGE = 10;
+/** Worker counts to measure: one, and one per core (the service's own default when it runs several). */
+const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? availableParallelism());
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const RESULTS = path.join(repo, 'bench/results.json');
+const BASELINE = path.join(repo, 'bench/baseline.json');
 
 interface Load {
   rps: number;
   p99: number;
   errors: number;
-  non2xx: number;
-}
-
-async function load(url: string, body: string): Promise<Load> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-  });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
-}
-
-/** The floor: Fastify answering a fixed envelope, with no database, no signature, no schema. */
-async function bareEndpoint(): Promise<{ url: string; close: () => Promise<void> }> {
-  const app = Fastify({ logger: false });
-  app.post('/bare', async () => ({ resultCode: '0', resultMsg: '', data: [] }));
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { url: `${address}/bare`, close: () => app.close() };
 }
 
 interface Session {
@@ -45,18 +33,21 @@ interface Session {
   token: string;
 }
 
-async function signIn(server: RunningServer, mobile: string, password: string): Promise<Session> {
-  const res = await fetch(`${server.url}/wechatAppService//app/grzx/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ hyb_sjh: mobile, hyb_mm: md5(password) }),
-  });
-  const reply = (await res.json()) as { resultCode: string; data: { hyb_id: string; token: string } };
-  if (reply.resultCode !== '0') throw new Error(`demo login failed: ${JSON.stringify(reply)}`);
+const post = { method: 'POST' as const, headers: { 'content-type': 'application/json' } };
+
+async function load(url: string, body: string): Promise<Load> {
+  const result = await autocannon({ url, ...post, body, connections: CONNECTIONS, duration: DURATION_S });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+}
+
+async function signIn(service: Running, mobile: string, password: string): Promise<Session> {
+  const res = await fetch(`${service.url}/wechatAppService//app/grzx/login`, { ...post, body: JSON.stringify({ hyb_sjh: mobile, hyb_mm: md5(password) }) });
+  const reply = (await res.json()) as { resultCode: string; data: Session };
+  if (reply.resultCode !== '0') throw new Error(`login of ${mobile} failed: ${JSON.stringify(reply)}`);
   return { hyb_id: reply.data.hyb_id, token: reply.data.token };
 }
 
-/** The body as the app sends it: member fields added, signed with the token. */
+/** The body as the app sends it: member fields added, signed with the token at this moment. */
 function signedJson(session: Session, fields: Record<string, unknown>): string {
   const body: Record<string, unknown> = { ...fields, hyb_id: session.hyb_id, userid: session.hyb_id };
   body.signature = signWithToken(body, session.token);
@@ -64,144 +55,250 @@ function signedJson(session: Session, fields: Record<string, unknown>): string {
 }
 
 async function expectAnswer(url: string, body: string): Promise<void> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+  const res = await fetch(url, { ...post, body });
   const answer = (await res.json()) as { resultCode: string };
   if (answer.resultCode !== '0') throw new Error(`${url} refused: ${JSON.stringify(answer)}`);
 }
 
-/** Balance payments, each of another seeded order, until all are paid; every one must pay. */
-async function balancePayments(server: RunningServer, databaseUrl: string, session: Session): Promise<Load> {
-  const ids = await seedPayableOrders(databaseUrl, session.hyb_id, PAY_ORDERS);
-  let next = 0;
+/** Balance payments by `members` members at once, each request paying another seeded order. */
+async function balancePayments(service: ServiceProcess, sessions: Session[], connections = CONNECTIONS): Promise<Load> {
+  const perMember = Math.floor(PAY_ORDERS / sessions.length);
+  // One seeder at a time: each is a write transaction of its own on the service's database.
+  const orders: string[][] = [];
+  for (const s of sessions) orders.push(await seedPayableOrders(service.databaseUrl, s.hyb_id, perMember));
+  const next = sessions.map(() => 0);
+  let turn = 0;
   const result = await autocannon({
-    url: `${server.url}/wechatAppService/app/tcjf/orderPay`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    connections: CONNECTIONS,
-    amount: ids.length,
+    url: `${service.url}/wechatAppService/app/tcjf/orderPay`,
+    ...post,
+    connections,
+    amount: perMember * sessions.length,
     requests: [
       {
-        setupRequest: (request) => ({
-          ...request,
-          body: signedJson(session, { tcddb_id: ids[next++ % ids.length], zfmxb_zfje: SEEDED_DUE, zfmxb_zffs: '4', yhed: 0, yhqhyb_id: '' }),
-        }),
+        setupRequest: (request) => {
+          const m = turn++ % sessions.length;
+          const id = orders[m][next[m]++ % perMember];
+          return { ...request, body: signedJson(sessions[m], { tcddb_id: id, zfmxb_zfje: SEEDED_DUE, zfmxb_zffs: '4', yhed: 0, yhqhyb_id: '' }) };
+        },
       },
     ],
   });
-  const unpaid = ids.length - (await paidSeededOrders(databaseUrl, session.hyb_id));
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + unpaid, non2xx: result.non2xx };
+  const all = orders.flat();
+  const unpaid = all.length - (await paidOrders(service.databaseUrl, all));
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
 }
 
-interface ServiceRow {
-  engine: string;
-  bare: Load;
-  signed: Load;
-  orderList: Load;
-  orderPay: Load;
-}
+type Figures = Record<string, Load>;
 
-async function serviceBench(engine: string, databaseUrl: string | undefined): Promise<ServiceRow> {
-  const server = await startServer(databaseUrl ? { DATABASE_URL: databaseUrl } : {});
-  const bare = await bareEndpoint();
+async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: string | undefined, workers: number, bare: Running, profileDir?: string): Promise<Figures> {
+  const service = await startService({ databaseUrl, workers, cpuProfileDir: profileDir });
   try {
-    const session = await signIn(server, '13800138000', '123456');
-    const body = signedJson(session, {
-      jjhdTime: '2020-01-01 00:00:00',
-      xtxxTime: '2020-01-01 00:00:00',
-      ddtxTime: '2020-01-01 00:00:00',
-    });
-    await expectAnswer(`${server.url}/wechatAppService//app/xxzx/queryXxlxTime`, body);
-    const listBody = signedJson(session, { offset: 0, limit: 10, ddzt: '1' });
-    await expectAnswer(`${server.url}/wechatAppService/app/tcjf/getOrderList`, listBody);
-    const bareLoad = await load(bare.url, '{}');
-    const signed = await load(`${server.url}/wechatAppService//app/xxzx/queryXxlxTime`, body);
-    const orderList = await load(`${server.url}/wechatAppService/app/tcjf/getOrderList`, listBody);
-    const orderPay = await balancePayments(server, databaseUrl ?? `sqlite:${server.dbFile}`, session);
-    return { engine, bare: bareLoad, signed, orderList, orderPay };
+    const demo = await signIn(service, '13800138000', '123456');
+    const unread = signedJson(demo, { jjhdTime: '2020-01-01 00:00:00', xtxxTime: '2020-01-01 00:00:00', ddtxTime: '2020-01-01 00:00:00' });
+    const unreadUrl = `${service.url}/wechatAppService//app/xxzx/queryXxlxTime`;
+    const listUrl = `${service.url}/wechatAppService/app/tcjf/getOrderList`;
+    await expectAnswer(unreadUrl, unread);
+    const figures: Figures = {};
+    figures.bare = await load(bare.url, '{}');
+    figures.unread = await load(unreadUrl, unread);
+    figures.orderList = await load(listUrl, signedJson(demo, { offset: 0, limit: PAGE, ddzt: '1' }));
+
+    // A member with a long history: the first and the last page of 7,000 finished orders.
+    const [historyMobile] = await seedMembers(service.databaseUrl, 1, 9000);
+    const history = await signIn(service, historyMobile, BENCH_PASSWORD);
+    await seedFinishedOrders(service.databaseUrl, history.hyb_id, LIST_ORDERS);
+    const lastPage = Math.ceil(LIST_ORDERS / PAGE) - 1;
+    figures.listFirstPage = await load(listUrl, signedJson(history, { offset: 0, limit: PAGE, ddzt: '1' }));
+    figures.listLastPage = await load(listUrl, signedJson(history, { offset: lastPage, limit: PAGE, ddzt: '1' }));
+
+    // Balance payments by 1, 8 and 32 members at once, and one member's 32 requests at once.
+    const mobiles = await seedMembers(service.databaseUrl, 41, 0);
+    const sessions = await Promise.all(mobiles.map((m) => signIn(service, m, BENCH_PASSWORD)));
+    figures.pay1 = await balancePayments(service, sessions.slice(0, 1));
+    figures.pay8 = await balancePayments(service, sessions.slice(1, 9));
+    figures.pay32 = await balancePayments(service, sessions.slice(9, 41));
+    figures.payOneMember32 = await balancePayments(service, [sessions[0]], 32);
+    return figures;
   } finally {
-    await bare.close();
-    await server.stop();
+    await service.stop();
   }
 }
 
-function bundleSize(): { raw: number; gzip: number } {
-  const dir = path.join(repo, 'dist/web/assets');
+interface WebFigures {
+  firstScriptGzip: number;
+  firstScriptRaw: number;
+  totalGzip: number;
+  tilesMs: number[];
+  scriptMs: number[];
+}
+
+/** The entry script and what it imports before the first screen, as index.html names them. */
+function firstScript(): { raw: number; gzip: number } {
+  const dist = path.join(repo, 'dist/web');
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(match[1]);
   let raw = 0;
   let gzip = 0;
-  for (const name of readdirSync(dir)) {
-    if (!name.endsWith('.js') && !name.endsWith('.css')) continue;
-    const bytes = readFileSync(path.join(dir, name));
+  for (const file of files) {
+    const bytes = readFileSync(path.join(dist, file.replace(/^\//, '')));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
 }
 
-async function timeToHome(): Promise<number[]> {
-  const server = await startServer();
+function allScriptsGzip(): number {
+  const dir = path.join(repo, 'dist/web/assets');
+  return readdirSync(dir)
+    .filter((n) => n.endsWith('.js') || n.endsWith('.css'))
+    .reduce((sum, n) => sum + gzipSync(readFileSync(path.join(dir, n)), { level: 9 }).length, 0);
+}
+
+async function webFigures(): Promise<WebFigures> {
+  const service = await startService();
   const browser = await launch();
-  const times: number[] = [];
+  const tilesMs: number[] = [];
+  const scriptMs: number[] = [];
   try {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
       const started = Date.now();
-      await page.goto(server.url);
+      await page.goto(service.url);
       await page.getByText('停车缴费', { exact: true }).waitFor();
-      times.push(Date.now() - started);
+      tilesMs.push(Date.now() - started);
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      scriptMs.push(Math.round((metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000));
       await context.close();
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await service.stop();
   }
-  return times.sort((a, b) => a - b);
+  const first = firstScript();
+  // The first two loads warm the disk cache of the machine, not the browser's: drop them.
+  const sorted = (xs: number[]) => xs.slice(2).sort((a, b) => a - b);
+  return { firstScriptGzip: first.gzip, firstScriptRaw: first.raw, totalGzip: allScriptsGzip(), tilesMs: sorted(tilesMs), scriptMs: sorted(scriptMs) };
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+interface Results {
+  date: string;
+  connections: number;
+  seconds: number;
+  workers: number;
+  service: Record<string, Record<string, Figures>>;
+  web: WebFigures;
+  profile?: Record<string, string[]>;
+}
 
-async function main(): Promise<void> {
-  if (!existsSync(path.join(repo, 'dist/web/index.html'))) throw new Error('build the web app first: npm run build:web');
-  const rows: ServiceRow[] = [await serviceBench('SQLite', undefined)];
-  const pg = process.env.BENCH_DATABASE_URL ? null : startThrowawayPg();
-  const pgUrl = process.env.BENCH_DATABASE_URL ?? pg?.url;
-  try {
-    if (pgUrl) rows.push(await serviceBench('PostgreSQL', pgUrl));
-  } finally {
-    pg?.stop();
-  }
-  const size = bundleSize();
-  const home = await timeToHome();
+const ratio = (load: Load | undefined, bare: Load | undefined) => (load && bare ? (load.rps / bare.rps).toFixed(3) : '–');
+const cell = (f: Figures | undefined, key: string) => {
+  const load = f?.[key];
+  if (!load) return '–';
+  return `${load.rps.toFixed(0)}/s, ${ratio(load, f?.bare)}×, p99 ${load.p99} ms${load.errors ? `, ${load.errors} errors` : ''}`;
+};
+const median = (xs: number[]) => xs[Math.floor(xs.length / 2)] ?? 0;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
 
+const ROWS: [string, string][] = [
+  ['unread', 'signed unread counts "/app/xxzx/queryXxlxTime"'],
+  ['orderList', 'signed order list, demo member, first page'],
+  ['listFirstPage', 'order list of 7,000 orders, first page'],
+  ['listLastPage', 'order list of 7,000 orders, last page'],
+  ['pay1', 'balance payments, 1 member'],
+  ['pay8', 'balance payments, 8 members'],
+  ['pay32', 'balance payments, 32 members'],
+  ['payOneMember32', 'balance payments, one member, 32 at once'],
+];
+
+function report(now: Results, before: Results | null): string {
   const lines = [
     '# Benchmarks',
     '',
-    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}, ${CONNECTIONS} connections for ${DURATION_S} s per endpoint, on one machine over loopback.`,
-    'The signed endpoint is "/app/xxzx/queryXxlxTime" (signature check, member look-up, three counts); the bare endpoint is Fastify answering a fixed envelope in the same run. Ratios compare the two, so they travel between machines better than the absolute figures.',
-    '',
-    '| database | bare req/s | signed req/s | throughput ratio | bare p99 ms | signed p99 ms | p99 ratio | errors |',
-    '|---|---|---|---|---|---|---|---|',
-    ...rows.map((r) =>
-      `| ${r.engine} | ${r.bare.rps.toFixed(0)} | ${r.signed.rps.toFixed(0)} | ${(r.signed.rps / r.bare.rps).toFixed(3)} | ${r.bare.p99} | ${r.signed.p99} | ${(r.signed.p99 / Math.max(r.bare.p99, 1)).toFixed(1)} | ${r.signed.errors + r.signed.non2xx} |`),
-    '',
-    '## Parking orders',
-    '',
-    `The order list is "app/tcjf/getOrderList" (the demo member's first page of finished orders, with their lots and figures). The balance payment is "app/tcjf/orderPay" with code "4": ${PAY_ORDERS} seeded unpaid orders, each request paying another one (order lock, fee check, debit, payment line, reminder), until all are paid; a seeded order left unpaid counts as an error. Ratios are against the same bare endpoint.`,
-    '',
-    '| database | order list req/s | throughput ratio | p99 ms | balance payments req/s | throughput ratio | p99 ms | errors |',
-    '|---|---|---|---|---|---|---|---|',
-    ...rows.map((r) =>
-      `| ${r.engine} | ${r.orderList.rps.toFixed(0)} | ${(r.orderList.rps / r.bare.rps).toFixed(3)} | ${r.orderList.p99} | ${r.orderPay.rps.toFixed(0)} | ${(r.orderPay.rps / r.bare.rps).toFixed(3)} | ${r.orderPay.p99} | ${r.orderList.errors + r.orderList.non2xx + r.orderPay.errors + r.orderPay.non2xx} |`),
-    '',
-    '## Web app',
-    '',
-    `- JavaScript and CSS of the built app: ${kb(size.raw)}, gzipped ${kb(size.gzip)}.`,
-    `- Time from navigation to the home screen's tiles in headless Chromium (5 cold loads, fresh context each): median ${home[2]} ms, min ${home[0]} ms, max ${home[4]} ms.`,
+    `Measured by \`npm run bench\` on ${now.date}: ${now.connections} connections for ${now.seconds} s per endpoint (payments: until every seeded order is paid), over loopback on one machine of ${availableParallelism()} cores. The service runs as a deployment runs it (production libraries, its normal log level, output discarded); the bare endpoint is Fastify answering a fixed envelope in a process of its own, measured in the same run. Each figure is requests per second, its ratio to that bare endpoint, and the 99th percentile latency.`,
     '',
   ];
+  for (const engine of ['SQLite', 'PostgreSQL']) {
+    const runs = now.service[engine];
+    if (!runs) continue;
+    const beforeRuns = before?.service[engine];
+    const columns: [string, Figures | undefined][] = [];
+    if (beforeRuns) for (const [w, f] of Object.entries(beforeRuns)) columns.push([`before, ${w}`, f]);
+    for (const [w, f] of Object.entries(runs)) columns.push([`now, ${w}`, f]);
+    lines.push(`## ${engine}`, '', `| figure | ${columns.map((c) => c[0]).join(' | ')} |`, `|---|${columns.map(() => '---').join('|')}|`);
+    lines.push(`| bare endpoint | ${columns.map(([, f]) => (f?.bare ? `${f.bare.rps.toFixed(0)}/s, p99 ${f.bare.p99} ms` : '–')).join(' | ')} |`);
+    for (const [key, label] of ROWS) lines.push(`| ${label} | ${columns.map(([, f]) => cell(f, key)).join(' | ')} |`);
+    lines.push('');
+  }
+  const web = (r: Results) =>
+    `first script ${kb(r.web.firstScriptGzip)} gzipped (${kb(r.web.firstScriptRaw)}), all scripts and styles ${kb(r.web.totalGzip)} gzipped; tiles after ${median(r.web.tilesMs)} ms (median of ${r.web.tilesMs.length} cold loads, ${r.web.tilesMs[0]}–${r.web.tilesMs[r.web.tilesMs.length - 1]} ms), ${median(r.web.scriptMs)} ms of it running script`;
+  lines.push('## Web app', '');
+  if (before) lines.push(`- before: ${web(before)}.`);
+  lines.push(`- now: ${web(now)}.`, '');
+  for (const [label, r] of [['before', before], ['now', now]] as const) {
+    if (!r?.profile) continue;
+    lines.push(`## Where the service's time goes, ${label}`, '', 'Self time of the service process under the SQLite load above, by where the code lives (a CPU profile).', '');
+    for (const [scenario, top] of Object.entries(r.profile)) lines.push(`- ${scenario}: ${top.join('; ')}`);
+    lines.push('');
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(repo, 'dist/web/index.html'))) throw new Error('build the web app first: npm run build:web');
+  const bare = await startBare();
+  const results: Results = { date: new Date().toISOString().slice(0, 10), connections: CONNECTIONS, seconds: DURATION_S, workers: ALL_WORKERS, service: {}, web: undefined as unknown as WebFigures };
+  const pg = process.env.BENCH_DATABASE_URL ? null : startThrowawayPg();
+  const pgUrl = process.env.BENCH_DATABASE_URL ?? pg?.url;
+  const workerCounts = [...new Set([1, ALL_WORKERS])];
+  try {
+    for (const [engine, url] of [['SQLite', undefined], ['PostgreSQL', pgUrl]] as const) {
+      if (engine === 'PostgreSQL' && !url) continue;
+      results.service[engine] = {};
+      for (const workers of workerCounts) {
+        let profileDir: string | undefined;
+        if (PROFILE && engine === 'SQLite' && workers === 1) profileDir = mkdtempSync(path.join(tmpdir(), 'bench-prof-'));
+        const label = workers === 1 ? '1 worker' : `${workers} workers`;
+        console.log(`[bench] ${engine}, ${label}`);
+        // PostgreSQL runs on a fresh database each time, so runs do not inherit each other's rows.
+        const dbUrl = engine === 'PostgreSQL' ? await freshPgDatabase(url as string, `bench_${workers}`) : undefined;
+        results.service[engine][label] = await serviceFigures(engine, dbUrl, workers, bare, profileDir);
+        if (profileDir) {
+          results.profile = { 'whole SQLite run': summariseProfiles(profileDir) };
+          rmSync(profileDir, { recursive: true, force: true });
+        }
+      }
+    }
+  } finally {
+    pg?.stop();
+    await bare.stop();
+  }
+  results.web = await webFigures();
+  writeFileSync(RESULTS, JSON.stringify(results, null, 2));
+  const before = existsSync(BASELINE) ? (JSON.parse(readFileSync(BASELINE, 'utf8')) as Results) : null;
+  const text = report(results, before);
   mkdirSync(path.join(repo, 'docs'), { recursive: true });
-  writeFileSync(path.join(repo, 'docs/benchmarks.md'), lines.join('\n'));
-  console.log(lines.join('\n'));
+  writeFileSync(path.join(repo, 'docs/benchmarks.md'), `${text}\n`);
+  console.log(text);
+}
+
+async function freshPgDatabase(adminUrl: string, name: string): Promise<string> {
+  const { default: pgLib } = await import('pg');
+  const client = new pgLib.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 main().catch((err) => {
