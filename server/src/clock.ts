@@ -15,9 +15,17 @@ const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 /** "YYYY-MM-DD HH:MM:SS" in Asia/Shanghai: the one time form the service stores and sends. */
 export function formatLocalTime(ms: number): string {
-  const iso = new Date(ms + SHANGHAI_OFFSET_MS).toISOString();
-  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+  // Most calls under load fall in the same second as the one before: keep its text.
+  const second = Math.floor(ms / 1000);
+  if (second === lastSecond) return lastText;
+  const iso = new Date(second * 1000 + SHANGHAI_OFFSET_MS).toISOString();
+  lastSecond = second;
+  lastText = `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+  return lastText;
 }
+
+let lastSecond = Number.NaN;
+let lastText = '';
 
 /**
  * The instant a local time text stands for, or null when the text is not exactly of the stored

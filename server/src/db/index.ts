@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
@@ -45,12 +46,15 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    // Every commit waits for the disk under WAL's NORMAL level only at checkpoints; a crash can
+    // lose the last commits but never corrupt the file or half-apply one.
+    sqlite.pragma('synchronous = NORMAL');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
     await migrateToLatest(db);
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
 
-  const pool = new pg.Pool({
+  const pool = new NamingPool({
     connectionString: url,
     max: 10,
     ...(options.schema ? { options: `-c search_path=${plainSchemaName(options.schema)}` } : {}),
@@ -61,6 +65,77 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   await migrateToLatest(db, options.schema);
   return { db, engine: 'postgres', schema: options.schema, close: () => db.destroy() };
 }
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite connection as Kysely's driver sees it, with each SQL text compiled once: the driver
+ * prepares a statement for every query, and compiling the same few hundred texts again was a
+ * quarter of the service's time under load. Statements run to completion before the next query
+ * (the driver never streams here), so one statement per text is never used twice at once.
+ */
+function reusingStatements(sqlite: SqliteDatabase.Database) {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      // Several processes may share the file: a transaction takes the write lock when it begins,
+      // so that one that read first never fails to upgrade after another wrote meanwhile.
+      const sqlText = text === 'begin' ? 'begin immediate' : text;
+      let statement = cache.get(sqlText);
+      if (statement) {
+        // Most recently used last, so the oldest is the one dropped when the cache is full.
+        cache.delete(sqlText);
+      } else {
+        statement = sqlite.prepare(sqlText);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(sqlText, statement);
+      return statement;
+    },
+  };
+}
+
+const NAMED = /^\s*(select|insert|update|delete|with)\b/i;
+
+/**
+ * A pool whose clients run the service's queries as named statements, so that each connection
+ * parses and plans a text once instead of at every call. Only plain data statements are named;
+ * schema changes and transaction control run as they come.
+ */
+class NamingPool extends pg.Pool {
+  override async connect(): Promise<pg.PoolClient> {
+    const client = await super.connect();
+    const tagged = client as pg.PoolClient & { namingQueries?: true };
+    if (!tagged.namingQueries) {
+      tagged.namingQueries = true;
+      const plain = client.query.bind(client) as (...args: unknown[]) => unknown;
+      (client as unknown as { query: (...args: unknown[]) => unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+        if (typeof text === 'string' && Array.isArray(values) && rest.length === 0 && NAMED.test(text)) {
+          return plain({ name: statementName(text), text, values });
+        }
+        return plain(text, values, ...rest);
+      };
+    }
+    return client;
+  }
+}
+
+/** A short stable name of a statement text; names are per connection, so a hash suffices. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `q${createHash('sha1').update(text).digest('base64url').slice(0, 20)}`;
+    if (statementNames.size >= STATEMENT_CACHE_SIZE * 4) statementNames.clear();
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+const statementNames = new Map<string, string>();
 
 function plainSchemaName(name: string): string {
   if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain schema name: ${name}`);
