@@ -61,7 +61,7 @@ describe('recharge cards', () => {
     ['another pay code', CARD_50.password, '6', { resultCode: '-20', resultMsg: '暂不支持该支付方式', data: null }],
   ])('refuse %s without counting a try', async (_case, password, zffs, refusal) => {
     expect((await redeem(member, password, zffs)).reply).toEqual(refusal);
-    expect(await service.db.selectFrom('recharge_card_failures').selectAll().execute()).toEqual([]);
+    expect(await service.db.selectFrom('try_windows').selectAll().execute()).toEqual([]);
     expect((await booksOf(service, member.hyb_id)).card).toBe(0);
   });
 });

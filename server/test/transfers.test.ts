@@ -100,7 +100,7 @@ describe('a transfer', () => {
     expect(await allBalances()).toEqual(before);
     expect(await service.db.selectFrom('hyzzjlb').selectAll().execute()).toEqual([]);
     // None of these was a password guess.
-    expect(await service.db.selectFrom('pay_password_failures').selectAll().execute()).toEqual([]);
+    expect(await service.db.selectFrom('try_windows').selectAll().execute()).toEqual([]);
   });
 
   it.each([

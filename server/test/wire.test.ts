@@ -73,7 +73,7 @@ describe('the wire', () => {
   it('answers a failure inside a handler with the service error and no details', async () => {
     const logging = await startService({ logLevel: 'error' });
     try {
-      await sql`DROP TABLE login_failures`.execute(logging.db);
+      await sql`DROP TABLE try_windows`.execute(logging.db);
       const res = await logging.app.inject({
         method: 'POST',
         url: LOGIN,

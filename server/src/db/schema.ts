@@ -39,10 +39,18 @@ export interface MembersTable {
   id_card_digest: string | null;
 }
 
-export interface LoginFailuresTable {
-  id: string;
-  hyb_sjh: string;
-  failed_at: string;
+/**
+ * What a key (number, member, address) has used of one limit's budget in the window that ends at
+ * `ends_at` (limits/tries.ts); `scope` names the limit.
+ */
+export interface TryWindowsTable {
+  scope: string;
+  key: string;
+  /** Tries that counted: wrong guesses, uses of a rate. */
+  spent: number;
+  /** Guesses taken and still being weighed. */
+  pending: number;
+  ends_at: string;
 }
 
 /** The one live SMS code of a number; a new send replaces it. */
@@ -158,12 +166,6 @@ export interface RechargeCardsTable {
   created_at: string;
 }
 
-export interface RechargeCardFailuresTable {
-  id: string;
-  hyb_id: string;
-  failed_at: string;
-}
-
 /** A verified channel notice the service could not accept: money the channel holds for nothing. */
 export interface PayReconciliationTable {
   id: string;
@@ -199,13 +201,6 @@ export interface HyzffsbTable {
   /** Kept as the app sends it ("2"). */
   hyzffsb_sfyx: string;
   updated_at: string;
-}
-
-/** A wrong payment password, counted per member over a sliding window. */
-export interface PayPasswordFailuresTable {
-  id: string;
-  hyb_id: string;
-  failed_at: string;
 }
 
 /** A transfer between two members: `hyb_id` paid `jsz_id`. */
@@ -316,7 +311,7 @@ export interface RequestNoncesTable {
 
 export interface Database {
   members: MembersTable;
-  login_failures: LoginFailuresTable;
+  try_windows: TryWindowsTable;
   sms_codes: SmsCodesTable;
   messages: MessagesTable;
   files: FilesTable;
@@ -325,7 +320,6 @@ export interface Database {
   tcyhczmxb: TcyhczmxbTable;
   czjlb: CzjlbTable;
   recharge_cards: RechargeCardsTable;
-  recharge_card_failures: RechargeCardFailuresTable;
   pay_reconciliation: PayReconciliationTable;
   sandbox_orders: SandboxOrdersTable;
   hyzffsb: HyzffsbTable;
@@ -333,7 +327,6 @@ export interface Database {
   rcjlb: RcjlbTable;
   ccjlb: CcjlbTable;
   tcddb: TcddbTable;
-  pay_password_failures: PayPasswordFailuresTable;
   hyzzjlb: HyzzjlbTable;
   hbb: HbbTable;
   hbb_parts: HbbPartsTable;

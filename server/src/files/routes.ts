@@ -12,6 +12,7 @@ import { refusal } from '../http/envelope';
 import type { ServiceContext } from '../http/routes';
 import { ID_PATTERN, newId } from '../ids';
 import { SNIFF_BYTES, sniffImage } from './sniff';
+import { tooFrequent, UPLOADS_PER_ADDRESS, UPLOADS_PER_MEMBER, uploadAllowed } from './upload-limit';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -59,6 +60,10 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServiceConte
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 50 },
     });
+    // Before any byte of the body is read.
+    scope.addHook('preHandler', async (request, reply) => {
+      if (!(await uploadAllowed(ctx, UPLOADS_PER_ADDRESS, request.ip))) return tooFrequent(reply);
+    });
 
     scope.post(FILE_UPLOAD_PATH, async (request, reply) => {
       if (!request.isMultipart()) return send(reply, 400, ErrorCode.badRequest, '请求格式错误');
@@ -94,6 +99,12 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServiceConte
       if (!mime) {
         await rm(received.path, { force: true });
         return send(reply, 400, ErrorCode.badRequest, '只能上传PNG、JPEG、GIF或WebP图片');
+      }
+
+      // The member is known only once the form is read; a form naming none is paced by its address.
+      if (owner && !(await uploadAllowed(ctx, UPLOADS_PER_MEMBER, owner))) {
+        await rm(received.path, { force: true });
+        return tooFrequent(reply);
       }
 
       const fid = newId();

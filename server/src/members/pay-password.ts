@@ -1,7 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { formatLocalTime } from '../clock';
 import type { Db } from '../db/index';
-import { newId } from '../ids';
+import { clearTries, type TryLimit, weighGuess } from '../limits/tries';
 import { hashPassword, verifyPassword } from './passwords';
 import type { MemberRow } from './store';
 
@@ -15,8 +14,11 @@ export function payPasswordMarker(row: Pick<MemberRow, 'pay_password_hash'>): st
   return row.pay_password_hash ? PAY_PASSWORD_MARKER : '';
 }
 
-export const PAY_FAILURE_LIMIT = 5;
-export const PAY_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Transfers, red packets and the change of the password share this budget, so holding a member's
+ * token gives five guesses per quarter hour in all, whichever endpoint they go to.
+ */
+export const PAY_PASSWORD_TRIES: TryLimit = { scope: 'pay-password', tries: 5, windowMs: 15 * 60 * 1000, rightClears: true };
 
 /**
  * The stored form of an identity-card number. Only ever compared, so only an HMAC is kept; the
@@ -34,47 +36,14 @@ export function sameIdCard(key: string, number: string, stored: string | null): 
   return given.length === kept.length && timingSafeEqual(given, kept);
 }
 
-// Wrong payment passwords are rows in the database, so every instance counts the same tries.
-
-async function payTriesExhausted(db: Db, hybId: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('pay_password_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('hyb_id', '=', hybId)
-    .where('failed_at', '>', formatLocalTime(now - PAY_FAILURE_WINDOW_MS))
-    .executeTakeFirstOrThrow();
-  return Number(row.failures) >= PAY_FAILURE_LIMIT;
-}
-
-async function recordPayFailure(db: Db, hybId: string, now: number): Promise<void> {
-  await db.insertInto('pay_password_failures').values({ id: newId(), hyb_id: hybId, failed_at: formatLocalTime(now) }).execute();
-  await db
-    .deleteFrom('pay_password_failures')
-    .where('hyb_id', '=', hybId)
-    .where('failed_at', '<=', formatLocalTime(now - PAY_FAILURE_WINDOW_MS))
-    .execute();
-}
-
-async function clearPayFailures(db: Db, hybId: string): Promise<void> {
-  await db.deleteFrom('pay_password_failures').where('hyb_id', '=', hybId).execute();
-}
-
 export type PayPasswordCheck = 'passed' | 'unset' | 'locked' | 'wrong';
 
-/**
- * Checks a payment-password digest for the member. Transfers, red packets and the change of the
- * password share one budget of wrong tries, so holding a member's token gives five guesses per
- * quarter hour in all, whichever endpoint they go to.
- */
+/** Checks a payment-password digest for the member: a wrong one counts, a right one clears the count. */
 export async function checkPayPassword(db: Db, member: MemberRow, digest: string, now: number): Promise<PayPasswordCheck> {
   if (!member.pay_password_hash) return 'unset';
-  if (await payTriesExhausted(db, member.hyb_id, now)) return 'locked';
-  if (!(await verifyPassword(digest, member.pay_password_hash))) {
-    await recordPayFailure(db, member.hyb_id, now);
-    return 'wrong';
-  }
-  await clearPayFailures(db, member.hyb_id);
-  return 'passed';
+  const hash = member.pay_password_hash;
+  const guess = await weighGuess(db, PAY_PASSWORD_TRIES, member.hyb_id, now, () => verifyPassword(digest, hash));
+  return guess === 'right' ? 'passed' : guess;
 }
 
 /**
@@ -99,5 +68,5 @@ export async function replacePayPassword(db: Db, hybId: string, digest: string, 
     .where('hyb_id', '=', hybId)
     .execute();
   // A new password makes the wrong guesses at the old one count for nothing.
-  await clearPayFailures(db, hybId);
+  await clearTries(db, PAY_PASSWORD_TRIES, hybId);
 }

@@ -5,7 +5,7 @@ import { formatLocalTime } from '../clock';
 import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { ok, refusal } from '../http/envelope';
-import { clearLoginFailures, loginLocked, recordLoginFailure } from './login-limit';
+import { clearTries, type TryLimit, weighGuess } from '../limits/tries';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords';
 import { checkProfileEdit, NUMBER_TAKEN } from './profile';
 import { codeText, consumeCode, issueCode, withdrawCode } from './sms-codes';
@@ -34,6 +34,9 @@ const badCode = () => refusal(ErrorCode.refused, '验证码错误或已失效');
 const alreadyRegistered = () => refusal(ErrorCode.refused, '该手机号已注册');
 const tooManyTries = () => refusal(ErrorCode.tooMany, '尝试次数过多，请稍后再试');
 
+/** Password guesses per number, also at numbers of no member, so guessing cannot tell them apart. */
+const LOGIN_TRIES: TryLimit = { scope: 'login', tries: 5, windowMs: 15 * 60 * 1000, rightClears: true };
+
 export const memberRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.login,
@@ -43,18 +46,12 @@ export const memberRoutes = [
       const now = clock();
       // A malformed number cannot belong to a member; it gets the same answer as any other miss.
       if (!isMainlandMobile(body.hyb_sjh)) return wrongLogin();
-      if (await loginLocked(db, body.hyb_sjh, now)) {
-        return tooManyTries();
-      }
       const member = await findMemberByMobile(db, body.hyb_sjh);
-      const passed = member
-        ? await verifyPassword(body.hyb_mm, member.password_hash)
-        : await spendPasswordCheck(body.hyb_mm);
-      if (!member || !passed) {
-        await recordLoginFailure(db, body.hyb_sjh, now);
-        return wrongLogin();
-      }
-      await clearLoginFailures(db, body.hyb_sjh);
+      const guess = await weighGuess(db, LOGIN_TRIES, body.hyb_sjh, now, () =>
+        member ? verifyPassword(body.hyb_mm, member.password_hash) : spendPasswordCheck(body.hyb_mm),
+      );
+      if (guess === 'locked') return tooManyTries();
+      if (guess === 'wrong' || !member) return wrongLogin();
       return ok(memberRecord(await ensureToken(db, member)), '登录成功');
     },
   }),
@@ -127,7 +124,7 @@ export const memberRoutes = [
       // The token stays: the app keeps its stored record, and a reset is no logout.
       await setPasswordHash(db, member.hyb_id, await hashPassword(body.hyb_mm));
       // Holding the number's phone proves the member; the failed guesses before it lock no more.
-      await clearLoginFailures(db, body.hyb_sjh);
+      await clearTries(db, LOGIN_TRIES, body.hyb_sjh);
       return ok(null, '密码修改成功');
     },
   }),
@@ -170,13 +167,10 @@ export const memberRoutes = [
       if (body.newmm !== body.qrmm) return refusal(ErrorCode.refused, '两次输入密码不一致，请重新输入');
       // A signed request with a wrong old password is a password guess like a failed login, and
       // shares its budget: a held token must not give a second round of guesses.
-      if (await loginLocked(db, member.hyb_sjh, now)) return tooManyTries();
-      if (!(await verifyPassword(body.oldmm, member.password_hash))) {
-        await recordLoginFailure(db, member.hyb_sjh, now);
-        return refusal(ErrorCode.refused, '原始密码错误');
-      }
+      const guess = await weighGuess(db, LOGIN_TRIES, member.hyb_sjh, now, () => verifyPassword(body.oldmm, member.password_hash));
+      if (guess === 'locked') return tooManyTries();
+      if (guess === 'wrong') return refusal(ErrorCode.refused, '原始密码错误');
       await setPasswordHash(db, member.hyb_id, await hashPassword(body.newmm));
-      await clearLoginFailures(db, member.hyb_sjh);
       return ok(null, '修改成功');
     },
   }),

@@ -53,21 +53,24 @@ export async function withdrawCode(db: Db, mobile: string, issued: { hash: strin
 
 /**
  * True when the code is the number's live code: then it is used up. A wrong code counts against
- * the live code, which dies at the fifth wrong try. Each step is one conditional update, so a
- * code cannot be used twice, nor tried more often, by requests racing each other.
+ * the live code, which dies at the fifth wrong try. The comparison, the use and the count are one
+ * conditional update of the code's row, so every guess is weighed against the count that the
+ * guesses before it left: among requests racing each other, a code is used once and accepted only
+ * while fewer than five wrong ones have been counted.
  */
 export async function consumeCode(db: Db, key: string, mobile: string, code: string, now: number): Promise<boolean> {
-  const nowText = formatLocalTime(now);
-  const live = db
+  const right = codeHash(key, mobile, code);
+  const tried = await db
     .updateTable('sms_codes')
+    .set((eb) => ({
+      used: eb.case().when('code_hash', '=', right).then(eb.lit(1)).else(eb.lit(0)).end(),
+      wrong_tries: eb.case().when('code_hash', '=', right).then(eb.ref('wrong_tries')).else(eb('wrong_tries', '+', eb.lit(1))).end(),
+    }))
     .where('hyb_sjh', '=', mobile)
     .where('used', '=', 0)
     .where('wrong_tries', '<', MAX_WRONG_TRIES)
-    .where('expires_at', '>', nowText);
-
-  const hit = await live.set({ used: 1 }).where('code_hash', '=', codeHash(key, mobile, code)).executeTakeFirst();
-  if (Number(hit.numUpdatedRows) > 0) return true;
-
-  await live.set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).execute();
-  return false;
+    .where('expires_at', '>', formatLocalTime(now))
+    .returning('used')
+    .executeTakeFirst();
+  return Number(tried?.used) === 1;
 }

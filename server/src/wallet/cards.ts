@@ -1,35 +1,15 @@
 import { createHmac } from 'node:crypto';
-import { formatLocalTime } from '../clock';
 import type { Db } from '../db/index';
 import { newId } from '../ids';
+import type { TryLimit } from '../limits/tries';
 import { credit } from './ledger';
 
-export const CARD_FAILURE_LIMIT = 5;
-export const CARD_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Card passwords a member may try; a right one gives its own try back and clears nothing. */
+export const CARD_TRIES: TryLimit = { scope: 'recharge-card', tries: 5, windowMs: 15 * 60 * 1000 };
 
 /** Cards are found by this digest; the table never holds a password that could be spent. */
 export function cardDigest(key: string, password: string): string {
   return createHmac('sha256', key).update(password, 'utf8').digest('hex');
-}
-
-// Counted in the database, so that every instance sees the same tries.
-export async function cardTriesExhausted(db: Db, hybId: string, now: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('recharge_card_failures')
-    .select((eb) => eb.fn.countAll<number>().as('failures'))
-    .where('hyb_id', '=', hybId)
-    .where('failed_at', '>', formatLocalTime(now - CARD_FAILURE_WINDOW_MS))
-    .executeTakeFirstOrThrow();
-  return Number(row.failures) >= CARD_FAILURE_LIMIT;
-}
-
-export async function recordCardFailure(db: Db, hybId: string, now: number): Promise<void> {
-  await db.insertInto('recharge_card_failures').values({ id: newId(), hyb_id: hybId, failed_at: formatLocalTime(now) }).execute();
-  await db
-    .deleteFrom('recharge_card_failures')
-    .where('hyb_id', '=', hybId)
-    .where('failed_at', '<=', formatLocalTime(now - CARD_FAILURE_WINDOW_MS))
-    .execute();
 }
 
 /**

@@ -5,10 +5,11 @@ import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { payPasswordMarker } from '../members/pay-password';
 import { ok, refusal } from '../http/envelope';
+import { weighGuess } from '../limits/tries';
 import { fenToYuan, parseYuan } from '../money';
 import { CARD_PAY_CODE, channelEnabled, rechargeChannel } from './channels';
 import { cancelChannelPayment, channelReplyFields, startChannelPayment } from './checkout';
-import { cardTriesExhausted, recordCardFailure, redeemCard } from './cards';
+import { CARD_TRIES, redeemCard } from './cards';
 import { activeOffers, DEFAULT_RECHARGE_FEN, findActiveOffer, findOwnRecharge, openRecharge, RECHARGE_SUBJECT } from './recharge';
 import { parseDay, RECHARGE_KINDS, STATEMENT_PAGE_LIMIT, statementFilter, statementPage } from './statement';
 
@@ -157,12 +158,11 @@ export const walletRoutes = [
       if (body.zffs !== CARD_PAY_CODE) return unsupported();
       if (body.czk_mm === '') return refusal(ErrorCode.refused, '请输入充值卡密码');
       const now = clock();
-      if (await cardTriesExhausted(db, member.hyb_id, now)) return refusal(ErrorCode.tooMany, '尝试次数过多，请稍后再试');
-      const redeemed = await redeemCard(db, config.rechargeCardKey, member.hyb_id, body.czk_mm, formatLocalTime(now));
-      if (!redeemed) {
-        await recordCardFailure(db, member.hyb_id, now);
-        return refusal(ErrorCode.refused, '充值卡密码错误或已被使用');
-      }
+      const guess = await weighGuess(db, CARD_TRIES, member.hyb_id, now, async () =>
+        Boolean(await redeemCard(db, config.rechargeCardKey, member.hyb_id, body.czk_mm, formatLocalTime(now))),
+      );
+      if (guess === 'locked') return refusal(ErrorCode.tooMany, '尝试次数过多，请稍后再试');
+      if (guess === 'wrong') return refusal(ErrorCode.refused, '充值卡密码错误或已被使用');
       return ok(null, '充值成功');
     },
   }),

@@ -5,6 +5,7 @@ import { migration as m0003 } from './0003_member_settings';
 import { migration as m0004 } from './0004_transfers_red_packets';
 import { migration as m0005 } from './0005_parking_orders';
 import { migration as m0006 } from './0006_request_nonces';
+import { migration as m0007 } from './0007_try_windows';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0004_transfers_red_packets': m0004,
   '0005_parking_orders': m0005,
   '0006_request_nonces': m0006,
+  '0007_try_windows': m0007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
