@@ -1,12 +1,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import { registerFileRoutes } from './files/routes';
+import { scheduleFileSweeps } from './files/sweeper';
 import { wireErrors } from './http/envelope';
+import { securityHeaders } from './http/headers';
 import { registerServiceRoutes, type ServiceContext, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
 import { messageRoutes } from './messages/routes';
@@ -79,6 +82,7 @@ export async function buildApp(
   const ctx: ServiceContext = { config, db, senders, clock: options.clock ?? systemClock };
 
   app.decorateRequest('member', null);
+  await app.register(helmet, securityHeaders(config));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const wire = wireErrorFor(error);
@@ -91,6 +95,7 @@ export async function buildApp(
 
   registerServiceRoutes(app, serviceRoutes, ctx);
   await registerFileRoutes(app, ctx);
+  scheduleFileSweeps(app, ctx);
   registerPushStream(app, ctx);
   registerPayNotify(app, ctx);
   // The channels' own side: for the sandbox, its cashier endpoints and its way to send notices.
