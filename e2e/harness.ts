@@ -107,6 +107,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * What the service's content security policy blocked on any page so far: the runner fails a
+ * road during which the app needed something the policy does not allow.
+ */
+export const policyViolations: string[] = [];
+
 export async function phonePage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -115,6 +121,13 @@ export async function phonePage(browser: Browser, url: string): Promise<Page> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+  });
+  await context.exposeBinding('__policyViolation', (_source, text: string) => void policyViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation;
+      report(`${e.effectiveDirective} blocked ${e.blockedURI || 'an inline use'} (${e.sourceFile || 'the page'}:${e.lineNumber})`);
+    });
   });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.log('[page error]', err.message));

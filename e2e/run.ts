@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { foundationRoad } from './foundation.road';
-import { launch, repo, startServer } from './harness';
+import { launch, policyViolations, repo, startServer } from './harness';
 import { transfersRoad } from './transfers.road';
 import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
@@ -27,7 +27,9 @@ async function main(): Promise<void> {
       const server = await startServer();
       const started = Date.now();
       try {
+        policyViolations.length = 0;
         await road(browser, server);
+        if (policyViolations.length > 0) throw new Error(`the security policy blocked:\n${policyViolations.join('\n')}`);
         console.log(`ok   ${name} (${Date.now() - started} ms)`);
       } catch (err) {
         failed++;

@@ -37,6 +37,14 @@ function detail(label: string, value: string): HTMLElement {
   return line;
 }
 
+function ownOrigin(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The browser has no WeChat: the card it would send is shown as WeChat would draw it in the
  * chat, with the mini-program account, page and fallback page under it, until the member
@@ -89,8 +97,13 @@ function showPreview(card: MiniProgramCard): Promise<void> {
       picture.firstChild?.remove();
       image.style.display = 'block';
     };
-    image.src = card.hdImageUrl || card.thumbImageUrl;
-    picture.append(image);
+    const source = card.hdImageUrl || card.thumbImageUrl;
+    // The page's security policy shows pictures of its own origin only: a card whose picture
+    // lives on another host keeps the drawn coupon, as one whose picture fails to load does.
+    if (ownOrigin(source)) {
+      image.src = source;
+      picture.append(image);
+    }
     bubble.append(picture);
     const foot = element('div', { borderTop: '1px solid #eee', marginTop: '10px', padding: '6px 0', fontSize: '11px', color: '#a0a6b0' }, '小程序');
     bubble.append(foot);

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
@@ -7,7 +8,9 @@ import type { Config } from './config';
 import type { Db } from './db/index';
 import { MAX_BODY_DEPTH } from '../../protocol/sign';
 import { registerFileRoutes } from './files/routes';
+import { scheduleFileSweeps } from './files/sweeper';
 import { wireErrors } from './http/envelope';
+import { securityHeaders } from './http/headers';
 import { registerServiceRoutes, type ServiceContext, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
 import { pruneNonces } from './members/tokens';
@@ -106,6 +109,7 @@ export async function buildApp(
   const ctx: ServiceContext = { config, db, senders, clock: options.clock ?? systemClock };
 
   app.decorateRequest('member', null);
+  await app.register(helmet, securityHeaders(config));
 
   // Bodies nested deeper than any of the app's are refused before they are parsed, so nothing
   // downstream (the signer, the schema, a handler) ever walks such a tree.
@@ -139,6 +143,7 @@ export async function buildApp(
 
   registerServiceRoutes(app, serviceRoutes, ctx);
   await registerFileRoutes(app, ctx);
+  scheduleFileSweeps(app, ctx);
   registerPushStream(app, ctx);
   registerPayNotify(app, ctx);
   // The channels' own side: for the sandbox, its cashier endpoints and its way to send notices.

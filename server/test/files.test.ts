@@ -1,7 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILE_UPLOAD_PATH, FILE_VIEW_PATH } from '../../protocol/fields';
 import { MAX_UPLOAD_BYTES } from '../src/files/routes';
+import { renderCameraShot } from '../src/demo/photos';
+import { sniffImage } from '../src/files/sniff';
+import { GIF, JPEG, PNG, PNG_SIGNATURE, png, pngChunk, upload as uploadTo, WEBP, WEBP_ALPHA, WEBP_LOSSLESS } from './file-helpers';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -10,26 +14,27 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 1)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(40, 2)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(40, 3)]);
+const upload = (bytes: Buffer, fields?: Record<string, string>, fileField?: string) => uploadTo(service.app, bytes, fields, fileField);
 
-/** The form exactly as the app sends it: any picture is "image.png" of type multipart/form-data. */
-async function uploadForm(bytes: Buffer, fields: Record<string, string> = { hyb_id: 'member-1', name: 'myfile' }, fileField = 'myfile') {
-  const form = new FormData();
-  form.append(fileField, new Blob([new Uint8Array(bytes)], { type: 'multipart/form-data' }), 'image.png');
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  return {
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  };
+const PAGE = Buffer.from('<html><body><script>fetch("/steal?c=" + document.cookie)</script></body></html>');
+
+/** A copy with one byte changed. */
+function damaged(bytes: Buffer, at: number) {
+  const copy = Buffer.from(bytes);
+  copy[at] ^= 0xff;
+  return copy;
 }
 
-async function upload(bytes: Buffer, fields?: Record<string, string>, fileField?: string) {
-  const res = await service.app.inject({ method: 'POST', url: FILE_UPLOAD_PATH, ...(await uploadForm(bytes, fields, fileField)) });
-  return { status: res.statusCode, reply: res.json() };
+/** A RIFF WebP container around one chunk, sizes right. */
+function riff(type: string, data: Buffer) {
+  const chunk = Buffer.alloc(8);
+  chunk.write(type, 0, 'latin1');
+  chunk.writeUInt32LE(data.length, 4);
+  const body = Buffer.concat([Buffer.from('WEBP'), chunk, data, Buffer.alloc(data.length % 2)]);
+  const head = Buffer.alloc(8);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body]);
 }
 
 const view = (fid: string) => service.app.inject({ method: 'GET', url: `${FILE_VIEW_PATH}?fid=${fid}` });
@@ -57,6 +62,8 @@ describe('file upload and view', () => {
     ['JPEG', JPEG, 'image/jpeg'],
     ['GIF', GIF, 'image/gif'],
     ['WebP', WEBP, 'image/webp'],
+    ['lossless WebP', WEBP_LOSSLESS, 'image/webp'],
+    ['WebP with an alpha plane', WEBP_ALPHA, 'image/webp'],
   ])('tells a %s by its bytes, whatever name it came with', async (_kind, bytes, type) => {
     const { reply } = await upload(bytes);
     expect((await view(reply.fid)).headers['content-type']).toBe(type);
@@ -66,6 +73,25 @@ describe('file upload and view', () => {
     ['a text file', Buffer.from('<script>alert(1)</script>')],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
     ['a PNG signature cut short', PNG.subarray(0, 4)],
+    ['a PNG signature followed by a page', Buffer.concat([PNG_SIGNATURE, PAGE])],
+    ['a PNG header chunk followed by a page', Buffer.concat([PNG.subarray(0, 33), PAGE])],
+    ['a whole PNG with a page after its end', Buffer.concat([PNG, PAGE])],
+    ['a PNG without its end chunk', PNG.subarray(0, PNG.length - 12)],
+    ['a PNG whose image data is damaged', damaged(PNG, 45)],
+    ['a PNG whose chunk runs past the end', Buffer.concat([PNG.subarray(0, 33), pngChunk('IDAT', PAGE).subarray(0, 30)])],
+    ['a PNG without image data', Buffer.concat([PNG_SIGNATURE, PNG.subarray(8, 33), pngChunk('IEND', Buffer.alloc(0))])],
+    ['a PNG of no width', Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', Buffer.from([0, 0, 0, 0, 0, 0, 0, 2, 8, 2, 0, 0, 0])), PNG.subarray(33)])],
+    ['a PNG with a page in a chunk no viewer knows', Buffer.concat([PNG.subarray(0, 33), pngChunk('HTML', PAGE), PNG.subarray(33)])],
+    ['a JPEG start followed by a page', Buffer.concat([JPEG.subarray(0, 20), PAGE])],
+    ['a JPEG without its end marker', JPEG.subarray(0, JPEG.length - 2)],
+    ['a whole JPEG with a page after its end', Buffer.concat([JPEG, PAGE])],
+    ['a JPEG whose segment runs past the end', Buffer.concat([JPEG.subarray(0, 4), Buffer.from([0xff, 0xff]), PAGE])],
+    ['a GIF header followed by a page', Buffer.concat([GIF.subarray(0, 6), PAGE])],
+    ['a GIF without its trailer', GIF.subarray(0, GIF.length - 1)],
+    ['a whole GIF with a page after its trailer', Buffer.concat([GIF, PAGE])],
+    ['a WebP header followed by a page', Buffer.concat([Buffer.from('RIFF'), Buffer.from([1, 0, 0, 0]), Buffer.from('WEBPVP8 '), PAGE])],
+    ['a whole WebP with a page after it', Buffer.concat([WEBP, PAGE])],
+    ['a WebP holding a page instead of a picture', riff('HTML', PAGE)],
   ])('refuses %s and keeps nothing', async (_kind, bytes) => {
     const { status, reply } = await upload(bytes);
     expect(status).toBe(400);
@@ -81,7 +107,7 @@ describe('file upload and view', () => {
     expect(storedFiles()).toEqual([]);
     expect(await service.db.selectFrom('files').selectAll().execute()).toEqual([]);
     // Exactly at the cap is still fine.
-    expect((await upload(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]))).reply.resultCode).toBe('0');
+    expect((await upload(png(MAX_UPLOAD_BYTES))).reply.resultCode).toBe('0');
   });
 
   it.each([
@@ -113,5 +139,16 @@ describe('file upload and view', () => {
     expect(res.statusCode).toBe(404);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ resultCode: '-404', resultMsg: '文件不存在', data: null });
+  });
+});
+
+describe('the pictures the service itself knows', () => {
+  it('takes every picture the app ships and the demo camera photos as what they are', () => {
+    const dir = join(__dirname, '../../app/images');
+    const pictures = readdirSync(dir).map((name) => [name, sniffImage(readFileSync(join(dir, name)))]);
+    expect(pictures.length).toBeGreaterThan(50);
+    expect(pictures).toEqual(pictures.map(([name]) => [name, /\.png$/.test(name ?? '') ? 'image/png' : 'image/jpeg']));
+    const shot = renderCameraShot({ gate: 'IN', at: '2025-06-01 10:00:00', plate: '沪A12345', car: [200, 30, 30], ground: [60, 60, 60] });
+    expect(sniffImage(shot)).toBe('image/png');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FILE_UPLOAD_PATH, type MemberRecord } from '../../protocol/fields';
+import type { MemberRecord } from '../../protocol/fields';
 import { md5 } from '../../protocol/sign';
+import { uploadAs } from './file-helpers';
 import { DEMO_MEMBER, DEMO_SECOND_MEMBER, login, membersTestRun, post, signedPost, type TestService } from './helpers';
 
 let service: TestService;
@@ -8,23 +9,8 @@ let member: MemberRecord;
 let other: MemberRecord;
 membersTestRun((run) => ({ service, member, other } = run));
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
-
 /** Uploads a picture as the app's form does, naming `hybId` as its uploader; returns its id. */
-async function upload(hybId: string): Promise<string> {
-  const form = new FormData();
-  form.append('myfile', new Blob([new Uint8Array(PNG)], { type: 'multipart/form-data' }), 'image.png');
-  form.append('hyb_id', hybId);
-  form.append('name', 'myfile');
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  const res = await service.app.inject({
-    method: 'POST',
-    url: FILE_UPLOAD_PATH,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return res.json().fid;
-}
+const upload = (hybId: string) => uploadAs(service.app, hybId);
 
 const refresh = (who = member) => signedPost<MemberRecord | null>(service.app, '/app/grzx/queryHybById', {}, who);
 

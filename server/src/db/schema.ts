@@ -84,6 +84,8 @@ export interface FilesTable {
   mime: string;
   size: number;
   created_at: string;
+  /** When a row last came to refer to the file; null until one does (see files/references.ts). */
+  kept_at: Generated<string | null>;
 }
 
 export type LedgerBucket = 'principal' | 'card' | 'gift';

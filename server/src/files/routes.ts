@@ -11,7 +11,7 @@ import { formatLocalTime } from '../clock';
 import { refusal } from '../http/envelope';
 import type { ServiceContext } from '../http/routes';
 import { ID_PATTERN, newId } from '../ids';
-import { SNIFF_BYTES, sniffImage } from './sniff';
+import { sniffImageFile } from './sniff';
 import { tooFrequent, UPLOADS_PER_ADDRESS, UPLOADS_PER_MEMBER, uploadAllowed } from './upload-limit';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -22,7 +22,6 @@ const send = (reply: FastifyReply, status: number, code: string, message: string
 interface Received {
   path: string;
   size: number;
-  head: Buffer;
   truncated: boolean;
 }
 
@@ -30,11 +29,9 @@ interface Received {
 async function receive(part: MultipartFile, dir: string): Promise<Received> {
   const path = join(dir, `${newId()}.part`);
   let size = 0;
-  let head = Buffer.alloc(0);
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
-      if (head.length < SNIFF_BYTES) head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
       done(null, chunk);
     },
   });
@@ -44,7 +41,7 @@ async function receive(part: MultipartFile, dir: string): Promise<Received> {
     await rm(path, { force: true });
     throw error;
   }
-  return { path, size, head, truncated: part.file.truncated };
+  return { path, size, truncated: part.file.truncated };
 }
 
 /**
@@ -95,7 +92,8 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServiceConte
         await rm(received.path, { force: true });
         return send(reply, 413, ErrorCode.badRequest, '图片不能超过5MB');
       }
-      const mime = sniffImage(received.head);
+      // The whole file, not its first bytes: a picture's header can front anything.
+      const mime = await sniffImageFile(received.path);
       if (!mime) {
         await rm(received.path, { force: true });
         return send(reply, 400, ErrorCode.badRequest, '只能上传PNG、JPEG、GIF或WebP图片');

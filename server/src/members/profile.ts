@@ -1,5 +1,7 @@
 import { isMainlandMobile } from '../../../protocol/mobile';
+import { formatLocalTime } from '../clock';
 import type { Db } from '../db/index';
+import { claimFile } from '../files/references';
 import type { MemberRow, ProfileChange } from './store';
 
 export const NICKNAME_MAX_WEIGHT = 30;
@@ -30,22 +32,11 @@ export interface ProfileEdit {
 
 export type ProfileCheck = { change: ProfileChange } | { refusal: string };
 
-/** The member's own upload, never someone else's: an avatar id is shown to whoever sees the member. */
-async function ownFile(db: Db, hybId: string, fid: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('files')
-    .select('fid')
-    .where('fid', '=', fid)
-    .where('owner_hyb_id', '=', hybId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * The fields to store for a profile save, or the reason to refuse it. Only the editor's fields
  * are taken from the body; id, token, balances and password are never among them.
  */
-export async function checkProfileEdit(db: Db, member: MemberRow, edit: ProfileEdit): Promise<ProfileCheck> {
+export async function checkProfileEdit(db: Db, member: MemberRow, edit: ProfileEdit, now: number): Promise<ProfileCheck> {
   if (edit.hyb_nc.trim() === '') return { refusal: '请输入昵称' };
   if (nicknameWeight(edit.hyb_nc) > NICKNAME_MAX_WEIGHT) return { refusal: '昵称长度需要小于30个字符或10个汉字' };
   if (!isMainlandMobile(edit.hyb_sjh)) return { refusal: '请输入正确的手机号' };
@@ -57,7 +48,9 @@ export async function checkProfileEdit(db: Db, member: MemberRow, edit: ProfileE
 
   // The editor sends a file id only after a new upload; without one the avatar stays.
   const fid = edit.fid === undefined || edit.fid === '' ? member.fid : edit.fid;
-  if (fid !== member.fid && !(await ownFile(db, member.hyb_id, fid))) return { refusal: '头像图片无效，请重新上传' };
+  // Only the member's own upload, never someone else's: an avatar id is shown to whoever sees the
+  // member. Claiming it keeps the file sweeper off it until the save writes the reference.
+  if (fid !== member.fid && !(await claimFile(db, fid, formatLocalTime(now), member.hyb_id))) return { refusal: '头像图片无效，请重新上传' };
 
   if (edit.hyb_sjh !== member.hyb_sjh) {
     const holder = await db.selectFrom('members').select('hyb_id').where('hyb_sjh', '=', edit.hyb_sjh).executeTakeFirst();

@@ -148,7 +148,7 @@ export const memberRoutes = [
     }),
     async handler({ body, member, ctx }) {
       const { db } = ctx;
-      const checked = await checkProfileEdit(db, member, body);
+      const checked = await checkProfileEdit(db, member, body, ctx.clock());
       if ('refusal' in checked) return refusal(ErrorCode.refused, checked.refusal);
       if (!(await saveProfile(db, member.hyb_id, checked.change))) return refusal(ErrorCode.refused, NUMBER_TAKEN);
       const saved = await findMemberById(db, member.hyb_id);

@@ -6,6 +6,7 @@ import { migration as m0004 } from './0004_transfers_red_packets';
 import { migration as m0005 } from './0005_parking_orders';
 import { migration as m0006 } from './0006_request_nonces';
 import { migration as m0007 } from './0007_try_windows';
+import { migration as m0009 } from './0009_file_sweeps';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0005_parking_orders': m0005,
   '0006_request_nonces': m0006,
   '0007_try_windows': m0007,
+  '0009_file_sweeps': m0009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
