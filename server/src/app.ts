@@ -28,6 +28,8 @@ export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messa
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;
+const TRACING_LEVELS = new Set(['trace', 'debug']);
+const SLOW_REQUEST_MS = 1000;
 
 /**
  * True when the JSON text opens more than `limit` arrays or objects inside each other. A scan of
@@ -87,6 +89,8 @@ export async function buildApp(
     // Bodies are checked as sent: no coercion of "1" into 1, nothing stripped before the
     // signature is verified.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // Fastify's own two lines per request only when tracing; otherwise one line of our own below.
+    disableRequestLogging: !TRACING_LEVELS.has(config.logLevel),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -107,6 +111,18 @@ export async function buildApp(
   });
 
   const ctx: ServiceContext = { config, db, senders, clock: options.clock ?? systemClock };
+
+  if (!TRACING_LEVELS.has(config.logLevel) && config.logLevel !== 'silent') {
+    // One line per request at info (development); a deployment at warn sees only the failed and
+    // the slow ones.
+    const infoEnabled = app.log.level === 'info';
+    app.addHook('onResponse', async (request, reply) => {
+      const ms = reply.elapsedTime;
+      const line = { method: request.method, url: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(ms) };
+      if (reply.statusCode >= 500 || ms >= SLOW_REQUEST_MS) request.log.warn(line, 'request');
+      else if (infoEnabled) request.log.info(line, 'request');
+    });
+  }
 
   app.decorateRequest('member', null);
   await app.register(helmet, securityHeaders(config));

@@ -51,7 +51,7 @@ export interface Config {
   idCardKey: string;
   /** Whether an empty database receives the demo members and messages. */
   demoData: boolean;
-  /** Fastify log level; "silent" turns logging off. */
+  /** Fastify log level; "silent" turns logging off. A deployment logs warnings and errors only. */
   logLevel: string;
 }
 
@@ -176,6 +176,6 @@ export function loadConfig(env: Env = process.env): Config {
     rechargeCardKey: rechargeCardKey || DEVELOPMENT_CARD_KEY,
     idCardKey: idCardKey || DEVELOPMENT_ID_CARD_KEY,
     demoData,
-    logLevel: env.LOG_LEVEL || (mode === 'test' ? 'silent' : 'info'),
+    logLevel: env.LOG_LEVEL || { test: 'silent', development: 'info', production: 'warn' }[mode],
   };
 }

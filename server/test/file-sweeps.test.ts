@@ -100,7 +100,11 @@ describe('the file sweeper', () => {
 
   it('deletes each file once when many sweeps run at the same time', async () => {
     const old = [];
-    for (let i = 0; i < 30; i++) old.push(await uploadAs(service.app, member.hyb_id));
+    for (let i = 0; i < 30; i++) {
+      // Uploads are taken twenty a minute.
+      if (i % 15 === 14) service.clock.advance(61_000);
+      old.push(await uploadAs(service.app, member.hyb_id));
+    }
     service.clock.advance(2 * DAY);
     const results = await Promise.all(Array.from({ length: 50 }, () => sweep()));
     const swept = results.flat().sort();

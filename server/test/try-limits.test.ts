@@ -5,6 +5,7 @@ import type { MemberRecord } from '../../protocol/fields';
 import { FILE_UPLOAD_PATH } from '../../protocol/fields';
 import { md5 } from '../../protocol/sign';
 import { DEMO_RECHARGE_CARDS } from '../src/demo/index';
+import { PNG } from './file-helpers';
 import { DEMO_MEMBER, membersTestRun, post, signedPost, type TestService, type WireAnswer } from './helpers';
 import { PAY_PASSWORD, setPayPassword, summary } from './transfer-helpers';
 import { booksOf } from './wallet-helpers';
@@ -141,8 +142,6 @@ describe('the windows of tries', () => {
     expect(await open()).toEqual([{ scope: 'login', key: '13700137000', spent: 1, pending: 0 }]);
   });
 });
-
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 7)]);
 
 /** The upload form as the app sends it, from a given address. */
 async function upload(address: string, hybId: string) {

@@ -42,17 +42,27 @@ export interface OrderListQuery {
   limit: number;
 }
 
-/** One page of the member's orders, latest entry first. */
+/**
+ * One page of the member's orders, latest entry first. The page's ids come from the list index
+ * alone (a deep page skips index entries, never rows), then only those rows are read with their
+ * lots. Lists added later page the same way: an index whose columns give the list's whole order.
+ */
 export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<OrderWithLot[]> {
-  let query = ordersWithLots(db)
-    .where('tcddb.hyb_id', '=', q.hybId)
-    .where('tcddb.state', '=', q.finished ? 'finished' : 'unfinished');
-  if (q.clbId !== null) query = query.where('tcddb.clb_id', '=', q.clbId);
-  return query
+  let page = db
+    .selectFrom('tcddb')
+    .select('tcddb_id')
+    .where('hyb_id', '=', q.hybId)
+    .where('state', '=', q.finished ? 'finished' : 'unfinished');
+  if (q.clbId !== null) page = page.where('clb_id', '=', q.clbId);
+  page = page
+    .orderBy('tcddb_jcsj', 'desc')
+    .orderBy('tcddb_id', 'desc')
+    .limit(q.limit)
+    .offset(q.page * q.limit);
+  return ordersWithLots(db)
+    .where('tcddb.tcddb_id', 'in', page)
     .orderBy('tcddb.tcddb_jcsj', 'desc')
     .orderBy('tcddb.tcddb_id', 'desc')
-    .limit(q.limit)
-    .offset(q.page * q.limit)
     .execute();
 }
 

@@ -6,6 +6,7 @@ import { migration as m0004 } from './0004_transfers_red_packets';
 import { migration as m0005 } from './0005_parking_orders';
 import { migration as m0006 } from './0006_request_nonces';
 import { migration as m0007 } from './0007_try_windows';
+import { migration as m0010 } from './0010_order_list_index';
 import { migration as m0009 } from './0009_file_sweeps';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0006_request_nonces': m0006,
   '0007_try_windows': m0007,
   '0009_file_sweeps': m0009,
+  '0010_order_list_index': m0010,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
