@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { FILE_VIEW_PATH } from '../../protocol/fields';
 import { formatLocalTime, parseLocalTime } from '../src/clock';
+import { orderRecord } from '../src/orders/fee';
+import { findOrder } from '../src/orders/store';
 import { membersTestRun, signedPost, type TestService } from './helpers';
 import { type LotName, orderDetail, orderList, type OrderRow, queryFee, stay } from './order-helpers';
 
@@ -15,6 +17,17 @@ const queryFid = (body: Record<string, unknown>, who = member) => signedPost<{ f
 const photoBody = (row: OrderRow) => ({ tablename: 'RCJLB', rcjlb_id: row.rcjlb_id, ccjlb_id: row.ccjlb_id, tcddb_id: row.tcddb_id });
 
 describe('the order lists', () => {
+  it('send every field of an order record, as the service writes it', async () => {
+    for (const ddzt of ['0', '1']) {
+      const { reply } = await orderList(service, member, { ddzt });
+      expect(reply.data.length).toBeGreaterThan(0);
+      for (const row of reply.data) {
+        const order = await findOrder(service.db, String(row.tcddb_id));
+        expect(row).toEqual(orderRecord(order!, service.clock.now));
+      }
+    }
+  });
+
   it("shows the demo member's unfinished orders with what is due now, and the finished ones with what they cost", async () => {
     // The clock stands at 2025-06-01 10:00:00.
     const { reply: open } = await orderList(service, member, { clb_id: '', ddzt: '0' });

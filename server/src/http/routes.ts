@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
-import type { Static, TSchema } from 'typebox';
+import { type Static, type TSchema, Type } from 'typebox';
 import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
@@ -30,13 +30,17 @@ type Handler<S extends TSchema, Member> = (call: ServiceCall<Static<S>, Member>)
 type SignedEndpoint = Endpoint & { readonly signed: true };
 type OpenEndpoint = Endpoint & { readonly signed: false };
 
-/** One endpoint: its row of the endpoint table, its body and its handler. */
+/**
+ * One endpoint: its row of the endpoint table, its body and its handler. A hot endpoint may give
+ * the schema of its `data`, which lets its replies be serialised by a compiled writer; every field
+ * the handler returns must then be in it (a field outside the schema would not travel).
+ */
 export type ServiceRoute =
-  | { endpoint: SignedEndpoint; body: TSchema; handler: Handler<TSchema, MemberRow> }
-  | { endpoint: OpenEndpoint; body: TSchema; handler: Handler<TSchema, null> };
+  | { endpoint: SignedEndpoint; body: TSchema; data?: TSchema; handler: Handler<TSchema, MemberRow> }
+  | { endpoint: OpenEndpoint; body: TSchema; data?: TSchema; handler: Handler<TSchema, null> };
 
-export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; body: S; handler: Handler<S, MemberRow> }): ServiceRoute;
-export function defineRoute<S extends TSchema>(row: { endpoint: OpenEndpoint; body: S; handler: Handler<S, null> }): ServiceRoute;
+export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; body: S; data?: TSchema; handler: Handler<S, MemberRow> }): ServiceRoute;
+export function defineRoute<S extends TSchema>(row: { endpoint: OpenEndpoint; body: S; data?: TSchema; handler: Handler<S, null> }): ServiceRoute;
 export function defineRoute(row: ServiceRoute): ServiceRoute {
   return row;
 }
@@ -54,6 +58,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /** The HTTP path of a wire path: "/app/x/y" and "app/x/y" are the same endpoint. */
 export function servicePath(path: string): string {
   return SERVICE_PREFIX + plainPath(path);
+}
+
+/** The envelope around a route's data; a refusal of the endpoint's own rules carries null. */
+function replySchema(data: TSchema) {
+  return Type.Object({ resultCode: Type.String(), resultMsg: Type.String(), data: Type.Union([data, Type.Null()]) });
 }
 
 export function registerServiceRoutes(app: FastifyInstance, routes: readonly ServiceRoute[], ctx: ServiceContext) {
@@ -75,7 +84,7 @@ export function registerServiceRoutes(app: FastifyInstance, routes: readonly Ser
   for (const row of routes) {
     app.post(
       servicePath(row.endpoint.path),
-      { schema: { body: row.body }, preValidation: row.endpoint.signed ? verifier(row.endpoint) : undefined },
+      { schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) }, preValidation: row.endpoint.signed ? verifier(row.endpoint) : undefined },
       async (request) => {
         // defineRoute ties a signed row to a handler that takes the member, an open one to null.
         const handler = row.handler as Handler<TSchema, MemberRow | null>;

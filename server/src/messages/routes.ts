@@ -23,6 +23,7 @@ export const messageRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.queryXxlxTime,
     body: Type.Object({ jjhdTime: ReadTime, xtxxTime: ReadTime, ddtxTime: ReadTime }),
+    data: Type.Array(Type.Object({ xxlx: Type.String(), num: Type.Integer(), time: Type.String() })),
     async handler({ body, member, ctx }) {
       const now = formatLocalTime(ctx.clock());
       // The app sends the current time in place of an empty read time; a missing or malformed

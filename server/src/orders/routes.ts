@@ -16,6 +16,29 @@ import { findOwnOrder, listOrders, ORDER_PAGE_LIMIT, paidLines } from './store';
 const Id = Type.String({ maxLength: 64 });
 const Yuan = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
 
+const Text = Type.String();
+/** One order of the lists, as `orderRecord` writes it. */
+const OrderRecordSchema = Type.Object({
+  tcddb_id: Text,
+  tcddb_ddbh: Text,
+  clb_id: Text,
+  clb_cph: Text,
+  tccb_id: Text,
+  tccb_mc: Text,
+  tccb_fwymc: Text,
+  cwb_bh: Text,
+  tcddb_jcsj: Text,
+  tcddb_lcsj: Text,
+  tcddb_tcsc: Type.Integer(),
+  tcddb_jfje: Text,
+  tcddb_yhje: Text,
+  tcddb_zfje: Text,
+  tcddb_syyf: Text,
+  text: Text,
+  rcjlb_id: Text,
+  ccjlb_id: Text,
+});
+
 const noOrder = () => refusal(ErrorCode.refused, '订单不存在');
 const noPayment = () => refusal(ErrorCode.refused, '支付记录不存在');
 
@@ -47,6 +70,7 @@ export const orderRoutes = [
       clb_id: Type.Optional(Id),
       ddzt: Type.String({ maxLength: 8 }),
     }),
+    data: Type.Array(OrderRecordSchema),
     async handler({ body, member, ctx }) {
       const finished = LIST_STATES.get(body.ddzt);
       if (finished === undefined) return refusal(ErrorCode.refused, '查询条件有误');
