@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 export type Mode = 'production' | 'development' | 'test';
 export type SmsSenderKind = 'console' | 'test';
@@ -51,6 +52,11 @@ export interface Config {
   idCardKey: string;
   /** Whether an empty database receives the demo members and messages. */
   demoData: boolean;
+  /**
+   * Processes serving requests on the one port (WORKERS: a number, or "auto" for one per core).
+   * The service keeps nothing between requests, so workers share only the database.
+   */
+  workers: number;
   /** Fastify log level; "silent" turns logging off. A deployment logs warnings and errors only. */
   logLevel: string;
 }
@@ -70,6 +76,15 @@ function readPort(raw: string | undefined): number {
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT is not a port: "${raw}"`);
   return port;
+}
+
+function readWorkers(raw: string | undefined, production: boolean): number {
+  const cores = availableParallelism();
+  if (raw === undefined || raw === '') return production ? cores : 1;
+  if (raw === 'auto') return cores;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new ConfigError(`WORKERS must be a number from 1 to 256 or "auto", not "${raw}"`);
+  return n;
 }
 
 function readFlag(raw: string | undefined, fallback: boolean): boolean {
@@ -176,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
     rechargeCardKey: rechargeCardKey || DEVELOPMENT_CARD_KEY,
     idCardKey: idCardKey || DEVELOPMENT_ID_CARD_KEY,
     demoData,
+    workers: readWorkers(env.WORKERS, production),
     logLevel: env.LOG_LEVEL || { test: 'silent', development: 'info', production: 'warn' }[mode],
   };
 }

@@ -1,10 +1,10 @@
 import type { Config } from '../config';
 import { PaySandbox } from './pay/sandbox';
 import type { PayChannels } from './pay/types';
-import { PushHub } from './push';
+import { PushHub, type PushRelay } from './push';
 import { ConsoleSmsSender, type SmsSender, TestSmsSender } from './sms';
 
-export { PushHub } from './push';
+export { PushHub, type PushRelay } from './push';
 export { ConsoleSmsSender, TestSmsSender, type SmsSender } from './sms';
 export { PaySandbox } from './pay/sandbox';
 export type { PayChannels } from './pay/types';
@@ -21,7 +21,7 @@ export function createPayChannels(config: Config): PayChannels {
   return new PaySandbox(config.mode, config.paySandboxSecret, config.paySandboxBehaviour);
 }
 
-export function createSenders(config: Config): Senders {
+export function createSenders(config: Config, pushRelay?: PushRelay): Senders {
   const sms = config.smsSender === 'test' ? new TestSmsSender(config.mode) : new ConsoleSmsSender(config.mode);
-  return { sms, push: new PushHub(), pay: createPayChannels(config) };
+  return { sms, push: new PushHub(pushRelay), pay: createPayChannels(config) };
 }

@@ -3,12 +3,23 @@ import type { PushMessage } from '../../../protocol/fields';
 export type PushListener = (message: PushMessage) => void;
 
 /**
- * Delivers push messages to the clients listening under a member's alias in this process.
- * Several instances behind a load balancer would need a shared bus (PostgreSQL LISTEN/NOTIFY or a
- * broker) in front of this; one process needs nothing more.
+ * Carries a published message to every process of the service, each of which then delivers it to
+ * its own listeners; the workers of one machine relay through their primary process. Instances on
+ * several machines would put a shared bus here (PostgreSQL LISTEN/NOTIFY or a broker).
  */
+export interface PushRelay {
+  send(alias: string, message: PushMessage): void;
+  /** Hands every relayed message to the hub's local delivery. */
+  receive(deliver: (alias: string, message: PushMessage) => void): void;
+}
+
+/** Delivers push messages to the clients listening under a member's alias. */
 export class PushHub {
   private readonly listeners = new Map<string, Set<PushListener>>();
+
+  constructor(private readonly relay?: PushRelay) {
+    relay?.receive((alias, message) => this.deliver(alias, message));
+  }
 
   /** Returns the function that stops listening. */
   subscribe(alias: string, listener: PushListener): () => void {
@@ -26,8 +37,19 @@ export class PushHub {
     };
   }
 
-  /** Returns how many listeners received the message; none listening is not an error. */
+  /**
+   * Sends the message to the member's listeners in every process; none listening is not an
+   * error. Returns how many listeners of this process received it (without a relay, all of them).
+   */
   publish(alias: string, message: PushMessage): number {
+    if (this.relay) {
+      this.relay.send(alias, message);
+      return 0;
+    }
+    return this.deliver(alias, message);
+  }
+
+  private deliver(alias: string, message: PushMessage): number {
     const set = this.listeners.get(alias);
     if (!set) return 0;
     for (const listener of [...set]) {
