@@ -4,6 +4,7 @@ import { migration as m0002 } from './0002_wallet';
 import { migration as m0003 } from './0003_member_settings';
 import { migration as m0004 } from './0004_transfers_red_packets';
 import { migration as m0005 } from './0005_parking_orders';
+import { migration as m0008 } from './0008_payment_recovery';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0003_member_settings': m0003,
   '0004_transfers_red_packets': m0004,
   '0005_parking_orders': m0005,
+  '0008_payment_recovery': m0008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
