@@ -54,8 +54,8 @@ describe('a balance payment racing the cashier of the open channel payment', () 
         const balance = () => orderPay(service, member, id, '6.00', BALANCE_CODE) as Promise<WireAnswer>;
         const pay = () => cashier(service.app, { ...orderCashierRef(opened[i].reply, 'wechat'), action: 'pay' });
         if (i % 2 === 0) return Promise.all([balance(), pay()]);
-        const [channel, paid] = await Promise.all([pay(), balance()]);
-        return [paid, channel];
+        const [channel, fromBalance] = await Promise.all([pay(), balance()]);
+        return [fromBalance, channel];
       }),
     );
 
