@@ -50,6 +50,11 @@ export interface Config {
    * restarts, or no reset can match again.
    */
   idCardKey: string;
+  /**
+   * How often pending channel payments are asked about at their channel (wallet/reconcile.ts);
+   * 0 turns it off, as in tests, which run it themselves.
+   */
+  payReconcileMs: number;
   /** Whether an empty database receives the demo members and messages. */
   demoData: boolean;
   /**
@@ -92,6 +97,13 @@ function readFlag(raw: string | undefined, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(raw)) return true;
   if (/^(0|false|no|off)$/i.test(raw)) return false;
   throw new ConfigError(`not a yes/no setting: "${raw}"`);
+}
+
+function readMs(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw === '') return fallback;
+  const ms = Number(raw);
+  if (!Number.isSafeInteger(ms) || ms < 0) throw new ConfigError(`${name} must be a whole number of milliseconds, not "${raw}"`);
+  return ms;
 }
 
 function readPayChannels(raw: string | undefined): PayChannelWord[] {
@@ -190,6 +202,7 @@ export function loadConfig(env: Env = process.env): Config {
     paySandboxBehaviour: readSandboxBehaviour(env.PAY_SANDBOX_BEHAVIOUR),
     rechargeCardKey: rechargeCardKey || DEVELOPMENT_CARD_KEY,
     idCardKey: idCardKey || DEVELOPMENT_ID_CARD_KEY,
+    payReconcileMs: readMs(env.PAY_RECONCILE_MS, mode === 'test' ? 0 : 2 * 60_000, 'PAY_RECONCILE_MS'),
     demoData,
     workers: readWorkers(env.WORKERS, production),
     logLevel: env.LOG_LEVEL || { test: 'silent', development: 'info', production: 'warn' }[mode],

@@ -6,6 +6,7 @@ import { type Config, ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/index';
 import { DEMO_MEMBER, DEMO_RECHARGE_CARDS, DEMO_SECOND_MEMBER, loadDemoData } from './demo/index';
 import { createSenders } from './senders/index';
+import { startReconciler } from './wallet/reconcile';
 
 /** Set in the workers' environment: the primary has migrated the database and loaded demo data. */
 const PREPARED = 'SERVICE_PREPARED';
@@ -28,11 +29,15 @@ async function serve(config: Config) {
   const opened = await openDatabase(config.databaseUrl);
   if (config.demoData && process.env[PREPARED] !== '1') await loadDemoData(opened.db, systemClock, config);
   const app = await buildApp(config, opened.db, senders);
+  // Pending channel payments whose notice was lost are settled or expired from the channel's books.
+  const reconciler =
+    config.payReconcileMs > 0 ? startReconciler({ config, db: opened.db, senders, clock: systemClock }, app.log, config.payReconcileMs) : null;
 
   let closing = false;
   const stop = async () => {
     if (closing) return;
     closing = true;
+    await reconciler?.stop();
     await app.close();
     await opened.close();
   };

@@ -40,6 +40,7 @@ describe('settings', () => {
     ['an unknown pay provider', { PAY_PROVIDER: 'bank' }],
     ['an unreadable sandbox behaviour', { PAY_SANDBOX_BEHAVIOUR: 'wechat:sometimes' }],
     ['a delay on a behaviour that has none', { PAY_SANDBOX_BEHAVIOUR: 'alipay:instant:100' }],
+    ['a reconciliation interval that is no number of ms', { PAY_RECONCILE_MS: '2min' }],
   ])('refuse %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });
@@ -70,6 +71,10 @@ describe('pay settings', () => {
       wechat: { behaviour: 'instant' },
       alipay: { behaviour: 'late', delayMs: 3000 },
     });
+  });
+
+  it('reconcile pending payments every two minutes, except in tests, which run it themselves', () => {
+    expect([loadConfig({}).payReconcileMs, loadConfig({ MODE: 'test' }).payReconcileMs, loadConfig({ PAY_RECONCILE_MS: '30000' }).payReconcileMs]).toEqual([120000, 0, 30000]);
   });
 
   it('keep the sandbox channels out of production', () => {

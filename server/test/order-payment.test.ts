@@ -239,24 +239,21 @@ describe('a channel payment', () => {
     expect(await orderState(service, tcddbId)).toMatchObject({ state: 'finished', paid_fen: 1800 });
   });
 
-  it('that the channel took after the order was paid from the balance is not booked, but kept for reconciliation', async () => {
+  it('that the channel took before its notice came pays the order, and a balance payment meanwhile takes nothing', async () => {
     service.pay.setBehaviour('wechat', 'late');
     const tcddbId = await leftStay(member, 3);
     const { reply } = await orderPay(service, member, tcddbId, '18.00', '6');
     // The member pays at the cashier, whose notice is late, and meanwhile pays from the balance.
     expect(await cashier(service.app, { ...orderCashierRef(reply, 'wechat'), action: 'pay' })).toMatchObject({ data: { paid: true } });
     const before = await booksOf(service, member.hyb_id);
-    expect((await orderPay(service, member, tcddbId, '18.00', BALANCE_CODE)).reply.resultCode).toBe('0');
+    expect((await orderPay(service, member, tcddbId, '18.00', BALANCE_CODE)).reply).toEqual({ resultCode: '-1', resultMsg: '订单已支付', data: null });
     expect(await service.pay.deliverPending()).toBe(1);
 
     expect(await orderState(service, tcddbId)).toEqual({ state: 'finished', paid_fen: 1800, charged_fen: 1800 });
-    expect((await orderPayments(service, tcddbId)).map((p) => [p.channel, p.state]).sort()).toEqual([
-      ['account', 'paid'],
-      ['wechat', 'cancelled'],
-    ]);
-    expect((await booksOf(service, member.hyb_id)).total).toBe(before.total - 1800);
+    expect((await orderPayments(service, tcddbId)).map((p) => [p.channel, p.state]).sort()).toEqual([['wechat', 'paid']]);
+    expect((await booksOf(service, member.hyb_id)).total).toBe(before.total);
     const kept = await service.db.selectFrom('pay_reconciliation').select(['zfmxb_id', 'amount_fen']).execute();
-    expect(kept).toEqual([{ zfmxb_id: reply.zfmxbId, amount_fen: 1800 }]);
+    expect(kept).toEqual([]);
   });
 });
 
@@ -299,13 +296,20 @@ describe('20 concurrent payments of one order', () => {
     else expect(paidByReply.length).toBeLessThanOrEqual(1);
     expect(payments.filter((p) => p.state === 'pending')).toEqual([]);
 
-    // The balance moved only if the balance won, and always agrees with the ledger.
+    // The balance moved only if the balance won, besides what went back to it, and always agrees
+    // with the ledger.
+    const refunds = await service.db.selectFrom('ledger').select(['zfmxb_id', 'amount_fen']).where('kind', '=', 'refund').execute();
+    const refundedFen = refunds.reduce((s, r) => s + r.amount_fen, 0);
     const after = await booksOf(service, member.hyb_id);
-    expect(after.total).toBe(before.total - (paid[0].channel === 'account' ? 1800 : 0));
-    expect(after.total).toBe(DEMO_BALANCE_FEN - (paid[0].channel === 'account' ? 1800 : 0));
-    // Money a channel took for a losing payment is kept for reconciliation, never booked.
+    expect(after.total).toBe(before.total - (paid[0].channel === 'account' ? 1800 : 0) + refundedFen);
+    expect(after.total).toBe(DEMO_BALANCE_FEN - (paid[0].channel === 'account' ? 1800 : 0) + refundedFen);
+    // Money a channel took for a losing payment is never booked for the order: it is kept for
+    // reconciliation and goes back to the balance, once.
     const taken = await service.db.selectFrom('sandbox_orders').select('payment_id').where('state', '=', 'paid').execute();
     const kept = new Set((await service.db.selectFrom('pay_reconciliation').select('zfmxb_id').execute()).map((r) => r.zfmxb_id));
-    for (const { payment_id } of taken) expect(payment_id === paid[0].zfmxb_id || kept.has(payment_id)).toBe(true);
+    for (const { payment_id } of taken) {
+      expect(payment_id === paid[0].zfmxb_id || kept.has(payment_id)).toBe(true);
+      expect(refunds.filter((r) => r.zfmxb_id === payment_id)).toHaveLength(payment_id === paid[0].zfmxb_id ? 0 : 1);
+    }
   });
 });

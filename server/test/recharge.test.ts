@@ -251,7 +251,7 @@ describe('cancelling a recharge', () => {
     expect((await payment(ownOther.zfmxbId)).state).toBe('pending');
   });
 
-  it('credits nothing for a notice that comes after the cancellation, and keeps it for reconciliation', async () => {
+  it('books nothing for a notice that comes after the cancellation, returns its money to the principal, and keeps it for reconciliation', async () => {
     service.pay.setBehaviour('wechat', 'late');
     const { ref, ids } = await pendingRecharge();
     // The member paid at the channel, but the notice is held back; the app gave up and cancelled.
@@ -261,7 +261,8 @@ describe('cancelling a recharge', () => {
     expect(await service.pay.deliverPending()).toBe(1);
     expect(await rechargeState(service, member, ids.czjlbId)).toBe('2');
     expect((await payment(ids.zfmxbId)).state).toBe('cancelled');
-    expect((await booksOf(service, member.hyb_id)).total).toBe(DEMO_BALANCE_FEN);
+    expect((await booksOf(service, member.hyb_id)).total).toBe(DEMO_BALANCE_FEN + 10000);
+    expect(await ledgerRows(ids.zfmxbId)).toEqual([{ bucket: 'principal', amount_fen: 10000, kind: 'refund', channel: 'wechat' }]);
     expect(await service.db.selectFrom('pay_reconciliation').select(['zfmxb_id', 'amount_fen', 'reason']).execute()).toEqual([
       { zfmxb_id: ids.zfmxbId, amount_fen: 10000, reason: 'payment cancelled' },
     ]);

@@ -82,7 +82,7 @@ describe('the wallet under concurrent requests', () => {
       .where('zfmxb.created_at', '>=', '2025-06-01 10:00:00')
       .execute();
     expect(payments).toHaveLength(50);
-    const ledger = await service.db.selectFrom('ledger').select(['zfmxb_id', 'bucket', 'amount_fen']).execute();
+    const ledger = await service.db.selectFrom('ledger').select(['zfmxb_id', 'bucket', 'amount_fen', 'kind']).execute();
     const reconciled = new Set((await service.db.selectFrom('pay_reconciliation').select('zfmxb_id').execute()).map((r) => r.zfmxb_id));
 
     for (const p of payments) {
@@ -91,10 +91,11 @@ describe('the wallet under concurrent requests', () => {
       const rows = ledger.filter((r) => r.zfmxb_id === p.zfmxb_id);
       if (p.state === 'paid') {
         // Credited exactly once: one principal row for what was paid, the bonus beside it.
-        expect(rows.filter((r) => r.bucket === 'principal')).toEqual([{ zfmxb_id: p.zfmxb_id, bucket: 'principal', amount_fen: p.paid_fen }]);
+        expect(rows.filter((r) => r.bucket === 'principal')).toEqual([{ zfmxb_id: p.zfmxb_id, bucket: 'principal', amount_fen: p.paid_fen, kind: 'recharge' }]);
         expect(rows.reduce((s, r) => s + r.amount_fen, 0)).toBe(p.credited_fen);
       } else {
-        expect(rows).toEqual([]);
+        // No recharge, no bonus; what the channel took all the same went back to the principal once.
+        expect(rows).toEqual(reconciled.has(p.zfmxb_id) ? [{ zfmxb_id: p.zfmxb_id, bucket: 'principal', amount_fen: p.paid_fen, kind: 'refund' }] : []);
       }
     }
     const stateOf = new Map(payments.map((p) => [p.zfmxb_id, p.state]));
@@ -108,7 +109,8 @@ describe('the wallet under concurrent requests', () => {
     for (const [i, m] of members.entries()) {
       const books = await booksOf(service, m.hyb_id);
       const credited = payments.filter((p) => p.hyb_id === m.hyb_id && p.state === 'paid').reduce((s, p) => s + p.credited_fen, 0);
-      expect(books.total).toBe(initial[i].total + credited);
+      const refunded = payments.filter((p) => p.hyb_id === m.hyb_id && p.state === 'cancelled' && reconciled.has(p.zfmxb_id)).reduce((s, p) => s + p.paid_fen, 0);
+      expect(books.total).toBe(initial[i].total + credited + refunded);
     }
   });
 });

@@ -177,6 +177,8 @@ export interface PayReconciliationTable {
   amount_fen: number;
   reason: string;
   received_at: string;
+  /** When the amount went back to the member's balance; null when the row waits for a person. */
+  refunded_at: Generated<string | null>;
 }
 
 /** The sandbox channels' own books: what a real channel would keep on its side. */
@@ -187,8 +189,15 @@ export interface SandboxOrdersTable {
   amount_fen: number;
   subject: string;
   state: 'open' | 'paid' | 'closed';
-  /** none: unpaid; due: to be sent; withheld: never to be sent; sent / refused: the answer. */
+  /**
+   * none: unpaid; due: to be sent (again); withheld: never to be sent; sent: acknowledged;
+   * refused: never acknowledged, and no more tries.
+   */
   notice_state: 'none' | 'due' | 'withheld' | 'sent' | 'refused';
+  /** Notices sent so far and not acknowledged. */
+  notice_tries: Generated<number>;
+  /** When the due notice goes (again); null while it is held back for `deliverPending`. */
+  notice_at: Generated<string | null>;
   created_at: string;
   paid_at: string | null;
 }

@@ -5,8 +5,8 @@ import { type Database, isUniqueViolation } from '../db/index';
 import type { ServiceContext } from '../http/routes';
 import { newId } from '../ids';
 import type { ChannelName } from '../senders/pay/types';
-import { type ChannelStart, closeQuietly, startChannelPayment } from '../wallet/checkout';
-import { debit, InsufficientBalance } from '../wallet/ledger';
+import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';
+import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
 import { insertPendingPayment } from '../wallet/payments';
 import { orderFigures } from './fee';
 import { ORDER_SUBJECT, remindOrderPaid } from './settlement';
@@ -46,6 +46,38 @@ function checkedDue(order: OrderWithLot, now: number, amountFen: number): number
   if (dueFen <= 0) throw new Refusal('该订单无需支付');
   if (amountFen !== dueFen) throw new Refusal('支付金额与应付金额不符，请刷新后重试');
   return dueFen;
+}
+
+/**
+ * The checks of the transaction below, read without its lock: a payment that is bound to be
+ * refused must not end the member's open channel payment first.
+ */
+async function checkPayable(ctx: ServiceContext, hybId: string, tcddbId: string, now: number, amountFen: number): Promise<number> {
+  const order = await findOwnOrder(ctx.db, hybId, tcddbId);
+  if (!order) throw new Refusal('订单不存在');
+  if (order.state !== 'unfinished') throw new Refusal('订单已支付');
+  return checkedDue(order, now, amountFen);
+}
+
+/**
+ * Ends the order's open channel payments before another payment of it starts, each by closing
+ * its channel order first, outside any transaction: a closed channel order can no longer be
+ * paid, so the member cannot pay twice. When the member has paid one of them at its channel
+ * already, that payment is settled from the channel's order query instead and pays the order;
+ * the transaction that follows then finds the order paid and refuses as it does for any order
+ * paid a moment before, and the balance is not touched. A payment whose channel order is still
+ * being made is left to that transaction, which cancels it, and to its creation call, which then
+ * closes the order; money its channel takes all the same goes back to the balance with its notice.
+ */
+async function endOpenChannelPayments(ctx: ServiceContext, log: FastifyBaseLogger, hybId: string, tcddbId: string): Promise<void> {
+  const open = await ctx.db
+    .selectFrom('zfmxb')
+    .selectAll()
+    .where('tcddb_id', '=', tcddbId)
+    .where('hyb_id', '=', hybId)
+    .where('state', '=', 'pending')
+    .execute();
+  for (const payment of open) await giveUpPayment(ctx, log, payment, false);
 }
 
 interface OpenPayment {
@@ -91,7 +123,9 @@ async function refusing<T>(work: () => Promise<T>): Promise<T | Refused> {
 /**
  * Pays the order from the member's balance: the order is settled, the balance debited and the
  * payment line written in one transaction, or nothing happens at all. A channel payment still
- * open for the order is cancelled with it, so that it can no longer take money for a paid order.
+ * open for the order is ended first (see endOpenChannelPayments), so that it can no longer take
+ * money for an order the balance pays; one that its channel has been paid for pays the order
+ * instead.
  */
 export async function payFromBalance(
   ctx: ServiceContext,
@@ -102,6 +136,13 @@ export async function payFromBalance(
 ): Promise<{ kind: 'paid'; zfmxbId: string } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
+  const checked = await refusing(async () => {
+    const dueFen = await checkPayable(ctx, hybId, tcddbId, now, amountFen);
+    if ((await balancesOf(ctx.db, hybId)).total < dueFen) throw new Refusal('账户余额不足');
+  });
+  if (checked) return checked;
+  await endOpenChannelPayments(ctx, log, hybId, tcddbId);
+
   const outcome = await refusing(() =>
     ctx.db.transaction().execute(async (trx) => {
       const order = await lockPayableOrder(trx, hybId, tcddbId, at);
@@ -157,8 +198,9 @@ export async function payFromBalance(
 /**
  * Opens a channel payment of the amount due and asks the channel for its order. An order has
  * one open channel payment at most: a new one replaces the member's earlier one (whose cashier
- * the app has left), which is cancelled and its channel order closed. The order is paid only by
- * the channel's notice, and only if it is still unpaid then.
+ * the app has left), whose channel order is closed and which is then cancelled; had the member
+ * paid it after all, it pays the order and the new one is refused. The order is paid only by
+ * what the channel says was paid, and only if it is still unpaid then.
  */
 export async function payThroughChannel(
   ctx: ServiceContext,
@@ -170,6 +212,10 @@ export async function payThroughChannel(
 ): Promise<{ kind: 'started'; zfmxbId: string; start: ChannelStart } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
+  const checked = await refusing(() => checkPayable(ctx, hybId, tcddbId, now, amountFen));
+  if (typeof checked !== 'number') return checked;
+  await endOpenChannelPayments(ctx, log, hybId, tcddbId);
+
   const opened = await refusing(async () => {
     try {
       return await ctx.db.transaction().execute(async (trx) => {

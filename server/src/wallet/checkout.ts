@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { formatLocalTime } from '../clock';
 import type { ServiceContext } from '../http/routes';
-import { type ChannelName, type ChannelOrder, ChannelUnsupported } from '../senders/pay/types';
-import { cancelPayment, type CancelOutcome, findPayment, type PaymentRow, storeChannelRef } from './payments';
+import { type ChannelName, type ChannelOrder, ChannelUnsupported, type CloseOutcome, type VerifiedNotice } from '../senders/pay/types';
+import { cancelPayment, type CancelOutcome, findPayment, type PaymentRow, type SettleOutcome, settlePayment, storeChannelRef } from './payments';
 import { PURPOSES } from './purposes';
 
 export type ChannelStart =
@@ -77,11 +77,80 @@ export async function cancelChannelPayment(
   return outcome;
 }
 
-export async function closeQuietly(ctx: ServiceContext, log: FastifyBaseLogger, channel: ChannelName, ref: string) {
+export async function closeQuietly(ctx: ServiceContext, log: FastifyBaseLogger, channel: ChannelName, ref: string): Promise<CloseOutcome | 'failed'> {
   try {
-    await ctx.senders.pay.provider(channel).close(ref);
+    return await ctx.senders.pay.provider(channel).close(ref);
   } catch (error) {
-    // The payment is cancelled on our side either way; a notice for it will be refused.
+    // The payment is cancelled on our side either way; money a notice brings for it goes back.
     log.error({ channel, err: (error as Error)?.message }, 'pay channel did not close its order');
+    return 'failed';
   }
+}
+
+/**
+ * Books what a channel says was paid (its notice, or its order query, which tells the same): the
+ * payment settles through the one guarded path, and the member is told after the commit.
+ */
+export async function acceptNotice(ctx: ServiceContext, log: FastifyBaseLogger, channel: ChannelName, notice: VerifiedNotice): Promise<SettleOutcome> {
+  const outcome = await settlePayment(ctx.db, PURPOSES, channel, notice, formatLocalTime(ctx.clock()));
+  if (outcome.kind === 'settled') {
+    try {
+      await PURPOSES[outcome.payment.purpose].afterSettle?.(ctx, outcome.payment);
+    } catch (error) {
+      // The money is booked; a message that failed must not make the channel send again.
+      log.error({ zfmxbId: notice.paymentId, err: (error as Error)?.message }, 'after-settlement step failed');
+    }
+  }
+  return outcome;
+}
+
+/** Settles a payment from the channel's order query, when the channel says it was paid. */
+export async function settleFromChannel(ctx: ServiceContext, log: FastifyBaseLogger, payment: PaymentRow): Promise<SettleOutcome | null> {
+  const channel = payment.channel as ChannelName;
+  const found = await ctx.senders.pay.provider(channel).query({ ref: payment.channel_ref, paymentId: payment.zfmxb_id });
+  if (found.state !== 'paid') return null;
+  return acceptNotice(ctx, log, channel, { ref: found.ref, paymentId: payment.zfmxb_id, amountFen: found.amountFen, paidAt: found.paidAt });
+}
+
+export type GiveUp = 'cancelled' | 'settled' | 'unsure';
+
+/**
+ * Ends a pending channel payment that something else is about to replace: its channel order is
+ * closed first, and the payment cancelled only once the channel has said that the order can no
+ * longer be paid. Closing and paying exclude each other at the channel, so from then on the member
+ * cannot pay twice. When the member paid there first, the payment is settled from the channel's
+ * order query instead, without waiting for its notice.
+ *
+ * `unsure`: the channel could not be reached, or has no order yet for a payment whose order is
+ * still being made (with `cancelUnknown` off); the payment stays pending for the caller.
+ */
+export async function giveUpPayment(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  payment: PaymentRow,
+  cancelUnknown: boolean,
+): Promise<GiveUp> {
+  const channel = payment.channel as ChannelName;
+  try {
+    let ref = payment.channel_ref;
+    if (ref === null) {
+      const found = await ctx.senders.pay.provider(channel).query({ ref: null, paymentId: payment.zfmxb_id });
+      if (found.state !== 'unknown') ref = found.ref;
+      else if (!cancelUnknown) return 'unsure';
+    }
+    if (ref !== null) {
+      const closed = await closeQuietly(ctx, log, channel, ref);
+      if (closed === 'failed') return 'unsure';
+      if (closed === 'paid') {
+        const settled = await settleFromChannel(ctx, log, { ...payment, channel_ref: payment.channel_ref ?? ref });
+        if (!settled || settled.kind === 'refused') return 'unsure';
+        return settled.kind === 'refunded' ? 'cancelled' : 'settled';
+      }
+    }
+  } catch (error) {
+    log.error({ channel, zfmxbId: payment.zfmxb_id, err: (error as Error)?.message }, 'pay channel did not answer about its order');
+    return 'unsure';
+  }
+  const { outcome } = await cancelPayment(ctx.db, PURPOSES, payment.hyb_id, payment.zfmxb_id, formatLocalTime(ctx.clock()));
+  return outcome === 'paid' ? 'settled' : 'cancelled';
 }

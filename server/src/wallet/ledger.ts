@@ -16,6 +16,8 @@ export const LEDGER_KINDS = {
   // Listed only under "全部" (fl 0), which shows every row.
   transfer: { fl: 0, text: '转账' },
   red_packet: { fl: 0, text: '停车券' },
+  // Channel money that could not pay what it was paid for, returned to the principal.
+  refund: { fl: 0, text: '退款' },
 } as const;
 export type LedgerKind = keyof typeof LEDGER_KINDS;
 

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { ErrorCode } from '../../../protocol/envelope';
-import { formatLocalTime } from '../clock';
 import { ok, refusal, wireErrors } from '../http/envelope';
 import type { ServiceContext } from '../http/routes';
 import { CHANNEL_NAMES, payNotifyPath } from '../senders/pay/types';
-import { settlePayment } from './payments';
-import { PURPOSES } from './purposes';
+import { acceptNotice } from './checkout';
 
 /**
  * The channels' notice addresses: the only way a payment becomes paid. Each channel's provider
@@ -19,18 +17,15 @@ export function registerPayNotify(app: FastifyInstance, ctx: ServiceContext) {
         request.log.warn({ channel }, 'pay notice without a valid signature refused');
         return reply.code(wireErrors.badSignature.status).send(wireErrors.badSignature.reply);
       }
-      const outcome = await settlePayment(ctx.db, PURPOSES, channel, notice, formatLocalTime(ctx.clock()));
+      const outcome = await acceptNotice(ctx, request.log, channel, notice);
       if (outcome.kind === 'refused') {
         request.log.warn({ channel, zfmxbId: notice.paymentId, reason: outcome.reason }, 'pay notice refused, kept for reconciliation');
         return refusal(ErrorCode.refused, outcome.message);
       }
-      if (outcome.kind === 'settled') {
-        try {
-          await PURPOSES[outcome.payment.purpose].afterSettle?.(ctx, outcome.payment);
-        } catch (error) {
-          // The money is booked; a message that failed must not make the channel send again.
-          request.log.error({ zfmxbId: notice.paymentId, err: (error as Error)?.message }, 'after-settlement step failed');
-        }
+      if (outcome.kind === 'refunded') {
+        // Handled: the member has the money back, so the channel may stop sending.
+        request.log.warn({ channel, zfmxbId: notice.paymentId, reason: outcome.reason }, 'pay notice for money that paid nothing, returned to the balance');
+        return ok(null, '已退回余额');
       }
       // A repeated notice is acknowledged, so that the channel stops sending it.
       return ok(null, outcome.kind === 'settled' ? '已入账' : '已处理');

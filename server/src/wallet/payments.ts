@@ -4,6 +4,7 @@ import type { ZfmxbTable } from '../db/schema';
 import { newId } from '../ids';
 import type { ServiceContext } from '../http/routes';
 import type { ChannelName, VerifiedNotice } from '../senders/pay/types';
+import { credit } from './ledger';
 
 export type PaymentRow = Selectable<ZfmxbTable>;
 export type Trx = Transaction<Database>;
@@ -85,6 +86,8 @@ export function findPayment(db: Db, paymentId: string): Promise<PaymentRow | und
 export type SettleOutcome =
   | { kind: 'settled'; payment: PaymentRow }
   | { kind: 'already' }
+  /** The payment could not take the money; it went back to the member's balance (now or before). */
+  | { kind: 'refunded'; reason: string }
   | { kind: 'refused'; reason: string; message: string };
 
 const refused = (reason: string, message: string): SettleOutcome => ({ kind: 'refused', reason, message });
@@ -92,9 +95,13 @@ const refused = (reason: string, message: string): SettleOutcome => ({ kind: 're
 /**
  * Settles a payment on a channel's verified notice: the payment turns paid and its purpose takes
  * effect, in one transaction, guarded by `state = 'pending'` so that repeated or concurrent
- * notices settle once. A notice that does not fit its payment, comes for a cancelled one, or
- * whose purpose can no longer take the money, is refused and kept for reconciliation: the channel
- * holds money the service has not booked.
+ * notices settle once.
+ *
+ * A notice for a payment that was cancelled, or whose purpose can no longer take the money (the
+ * order was paid another way), names money the member gave for nothing: it goes back to the
+ * member's principal at once, with the reconciliation row that records it, once per payment
+ * however often the channel repeats itself. A notice that does not fit its payment (amount,
+ * channel, order) is only kept for reconciliation: whose money and how much is then unclear.
  */
 export async function settlePayment(
   db: Db,
@@ -104,6 +111,7 @@ export async function settlePayment(
   at: string,
 ): Promise<SettleOutcome> {
   let read: PaymentRow | undefined;
+  let returnable = false;
   const settle = () => db.transaction().execute(async (trx): Promise<SettleOutcome> => {
     const payment = await trx.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', notice.paymentId).executeTakeFirst();
     if (!payment) return refused('unknown payment', '支付不存在');
@@ -124,7 +132,9 @@ export async function settlePayment(
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 0) {
       const now = await trx.selectFrom('zfmxb').select('state').where('zfmxb_id', '=', payment.zfmxb_id).executeTakeFirstOrThrow();
-      return now.state === 'paid' ? { kind: 'already' } : refused('payment cancelled', '支付已取消');
+      if (now.state === 'paid') return { kind: 'already' };
+      returnable = true;
+      return refused('payment cancelled', '支付已取消');
     }
     await purpose.settle(trx, payment, at);
     return { kind: 'settled', payment: { ...payment, state: 'paid', settled_at: at, channel_ref: notice.ref } };
@@ -136,10 +146,15 @@ export async function settlePayment(
   } catch (error) {
     if (!(error instanceof SettlementRefused) || !read) throw error;
     outcome = refused(error.reason, error.message);
+    returnable = true;
     // A payment its purpose refused can never settle: close it, so that it holds nothing open.
     await cancelPayment(db, rules, read.hyb_id, read.zfmxb_id, at);
   }
 
+  if (outcome.kind === 'refused' && returnable && read) {
+    await refundNotice(db, rules, read, channel, notice, outcome.reason, at);
+    return { kind: 'refunded', reason: outcome.reason };
+  }
   if (outcome.kind === 'refused') {
     await db
       .insertInto('pay_reconciliation')
@@ -155,6 +170,49 @@ export async function settlePayment(
       .execute();
   }
   return outcome;
+}
+
+/**
+ * Credits a notice's amount to the payer's principal with the reconciliation row that records it,
+ * in one transaction. The purpose's locks and the payment's row put repeated notices in line, and
+ * the row's unique index on refunded payments keeps it to one refund should they not.
+ */
+async function refundNotice(
+  db: Db,
+  rules: PurposeBook,
+  payment: PaymentRow,
+  channel: ChannelName,
+  notice: VerifiedNotice,
+  reason: string,
+  at: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await rules[payment.purpose]?.lock?.(trx, payment, at);
+    await trx.updateTable('zfmxb').set((eb) => ({ state: eb.ref('state') })).where('zfmxb_id', '=', payment.zfmxb_id).execute();
+    const before = await trx
+      .selectFrom('pay_reconciliation')
+      .select('id')
+      .where('zfmxb_id', '=', payment.zfmxb_id)
+      .where('refunded_at', 'is not', null)
+      .executeTakeFirst();
+    if (before) return;
+    await trx
+      .insertInto('pay_reconciliation')
+      .values({
+        id: newId(),
+        channel,
+        ref: notice.ref,
+        zfmxb_id: payment.zfmxb_id,
+        amount_fen: notice.amountFen,
+        reason,
+        received_at: at,
+        refunded_at: at,
+      })
+      .execute();
+    await credit(trx, { hybId: payment.hyb_id, channel, at, zfmxbId: payment.zfmxb_id }, [
+      { bucket: 'principal', kind: 'refund', amountFen: notice.amountFen },
+    ]);
+  });
 }
 
 export type CancelOutcome = 'cancelled' | 'already' | 'paid' | 'unknown';

@@ -6,8 +6,9 @@ import { migration as m0004 } from './0004_transfers_red_packets';
 import { migration as m0005 } from './0005_parking_orders';
 import { migration as m0006 } from './0006_request_nonces';
 import { migration as m0007 } from './0007_try_windows';
-import { migration as m0010 } from './0010_order_list_index';
+import { migration as m0008 } from './0008_payment_recovery';
 import { migration as m0009 } from './0009_file_sweeps';
+import { migration as m0010 } from './0010_order_list_index';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0005_parking_orders': m0005,
   '0006_request_nonces': m0006,
   '0007_try_windows': m0007,
+  '0008_payment_recovery': m0008,
   '0009_file_sweeps': m0009,
   '0010_order_list_index': m0010,
 };

@@ -10,7 +10,7 @@ import {
   SANDBOX_LOOKUP_PATH,
   type WechatPrepay,
 } from '../../../../protocol/sandboxPay';
-import { type Clock, formatLocalTime } from '../../clock';
+import { type Clock, formatLocalTime, parseLocalTime } from '../../clock';
 import type { Config, Mode, SandboxBehaviour, SandboxChannelSetting } from '../../config';
 import type { Db } from '../../db/index';
 import type { ServiceContext } from '../../http/routes';
@@ -20,7 +20,9 @@ import {
   type ChannelName,
   type ChannelOrder,
   type ChannelOrderRequest,
+  type ChannelOrderState,
   ChannelUnsupported,
+  type CloseOutcome,
   type PayChannelProvider,
   type PayChannels,
   payNotifyPath,
@@ -66,6 +68,16 @@ function isNonEmptyText(value: unknown, max = 256): value is string {
   return typeof value === 'string' && value !== '' && value.length <= max;
 }
 
+/**
+ * How long the channel waits before it sends a notice again that the service did not acknowledge,
+ * try after try; after the last it gives up, and only the order query still tells.
+ */
+export const NOTICE_RETRY_MS: readonly number[] = [5_000, 15_000, 60_000, 5 * 60_000, 15 * 60_000, 60 * 60_000];
+// The timer looks at the table at least this often, so a notice another instance scheduled, or a
+// clock that jumped, is not missed for long; and not more often than the floor.
+const NOTICE_WAKE_MAX_MS = 60_000;
+const NOTICE_WAKE_MIN_MS = 1_000;
+
 const cashierRefSchema = {
   channel: Type.Union(CHANNEL_NAMES.map((c) => Type.Literal(c))),
   ref: Type.String({ minLength: 1, maxLength: 4096 }),
@@ -80,11 +92,18 @@ const cashierRefSchema = {
  * Tests steer each channel with `setBehaviour`: `unsupported` declines orders, `instant` pays
  * and notifies while the order is being created, `late` holds the notice back (for `delayMs`, or
  * until `deliverPending`), `never` takes the money and never tells.
+ *
+ * Like a real channel it sends a notice again, with growing pauses, until the service answers
+ * "0"; the schedule lives in its table, so the notices due when the service stopped go out
+ * after it starts again. Closing and paying an order are conditional updates of its state, so
+ * only one of them happens.
  */
 export class PaySandbox implements PayChannels {
   private readonly settings = new Map<ChannelName, SandboxChannelSetting>();
   private readonly providers = new Map<ChannelName, PayChannelProvider>();
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private timer: NodeJS.Timeout | null = null;
+  private readonly work = new Set<Promise<unknown>>();
+  private stopped = false;
   private conn: { db: Db; clock: Clock; app: FastifyInstance; log: FastifyBaseLogger } | null = null;
 
   constructor(
@@ -113,9 +132,15 @@ export class PaySandbox implements PayChannels {
 
   attach(app: FastifyInstance, ctx: ServiceContext) {
     this.conn = { db: ctx.db, clock: ctx.clock, app, log: app.log };
+    app.addHook('onReady', async () => {
+      // Off the start-up path: the notices still due from before the last stop go out now.
+      this.track(new Promise((resolve) => setImmediate(resolve)).then(() => this.deliverDue()));
+    });
     app.addHook('preClose', async () => {
-      for (const timer of this.timers) clearTimeout(timer);
-      this.timers.clear();
+      this.stopped = true;
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = null;
+      await this.idle();
     });
     app.post(SANDBOX_LOOKUP_PATH, { schema: { body: Type.Object(cashierRefSchema) } }, (request) =>
       this.lookup(request.body as CashierRef),
@@ -138,7 +163,7 @@ export class PaySandbox implements PayChannels {
     return { ...unsigned, sign: hmacHex(secret, noticeText(channel, unsigned)) };
   }
 
-  /** Sends every notice held back by `late`; returns how many went out. */
+  /** Sends every notice not yet acknowledged, held back by `late` or not due yet; returns how many went out. */
   async deliverPending(): Promise<number> {
     const due = await this.connection.db
       .selectFrom('sandbox_orders')
@@ -146,8 +171,64 @@ export class PaySandbox implements PayChannels {
       .where('notice_state', '=', 'due')
       .orderBy('paid_at')
       .execute();
-    for (const order of due) await this.notify(order.channel as ChannelName, order.ref);
-    return due.length;
+    let sent = 0;
+    for (const order of due) if (await this.notify(order.channel as ChannelName, order.ref, true)) sent++;
+    return sent;
+  }
+
+  /** Sends the notices whose time has come by the clock (first sends and retries); returns how many went out. */
+  async deliverDue(): Promise<number> {
+    const { db, clock } = this.connection;
+    const due = await db
+      .selectFrom('sandbox_orders')
+      .select(['channel', 'ref'])
+      .where('notice_state', '=', 'due')
+      .where('notice_at', 'is not', null)
+      .where('notice_at', '<=', formatLocalTime(clock()))
+      .orderBy('notice_at')
+      .execute();
+    let sent = 0;
+    for (const order of due) if (await this.notify(order.channel as ChannelName, order.ref, false)) sent++;
+    this.wake();
+    return sent;
+  }
+
+  /** Resolves once no notice is on its way (the start-up round included). */
+  async idle(): Promise<void> {
+    while (this.work.size > 0) await Promise.allSettled([...this.work]);
+  }
+
+  private track(task: Promise<unknown>) {
+    const tracked = task.catch((error: Error) => this.conn?.log.error({ err: error?.message }, 'sandbox notice round failed'));
+    this.work.add(tracked);
+    void tracked.finally(() => this.work.delete(tracked));
+  }
+
+  /** Sets the one timer to the next notice due; all instances may, a notice goes once per try. */
+  private wake() {
+    if (this.stopped || !this.conn) return;
+    this.track(
+      (async () => {
+        const { db, clock } = this.connection;
+        const next = await db
+          .selectFrom('sandbox_orders')
+          .select((eb) => eb.fn.min('notice_at').as('at'))
+          .where('notice_state', '=', 'due')
+          .where('notice_at', 'is not', null)
+          .executeTakeFirst();
+        if (this.stopped) return;
+        if (this.timer) clearTimeout(this.timer);
+        this.timer = null;
+        const at = parseLocalTime(next?.at ?? null);
+        if (at === null) return;
+        const wait = Math.min(NOTICE_WAKE_MAX_MS, Math.max(NOTICE_WAKE_MIN_MS, at - clock()));
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.track(this.deliverDue());
+        }, wait);
+        this.timer.unref();
+      })(),
+    );
   }
 
   async lookup(cashier: CashierRef): Promise<CashierOrder> {
@@ -175,9 +256,17 @@ export class PaySandbox implements PayChannels {
     }
 
     const { behaviour, delayMs } = this.settings.get(decision.channel) ?? { behaviour: 'normal' };
+    const now = clock();
+    const noticeAt = behaviour === 'late' ? (delayMs === undefined ? null : formatLocalTime(now + delayMs)) : formatLocalTime(now);
     const taken = await db
       .updateTable('sandbox_orders')
-      .set({ state: 'paid', paid_at: formatLocalTime(clock()), notice_state: behaviour === 'never' ? 'withheld' : 'due' })
+      .set({
+        state: 'paid',
+        paid_at: formatLocalTime(now),
+        notice_state: behaviour === 'never' ? 'withheld' : 'due',
+        notice_at: behaviour === 'never' ? null : noticeAt,
+        notice_tries: 0,
+      })
       .where('channel', '=', decision.channel)
       .where('ref', '=', order.ref)
       .where('state', '=', 'open')
@@ -188,20 +277,11 @@ export class PaySandbox implements PayChannels {
     }
 
     if (behaviour === 'late') {
-      if (delayMs !== undefined) this.later(decision.channel, order.ref, delayMs);
+      if (delayMs !== undefined) this.wake();
     } else if (behaviour !== 'never') {
-      await this.notify(decision.channel, order.ref);
+      await this.notify(decision.channel, order.ref, true);
     }
     return outcome('0', '支付成功', true);
-  }
-
-  private later(channel: ChannelName, ref: string, delayMs: number) {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.notify(channel, ref).catch((error: Error) => this.connection.log.error({ err: error.message }, 'late sandbox notice failed'));
-    }, delayMs);
-    timer.unref();
-    this.timers.add(timer);
   }
 
   /** The cashier names an Alipay order by its whole order string; only a string we signed counts. */
@@ -238,47 +318,98 @@ export class PaySandbox implements PayChannels {
       .executeTakeFirst();
   }
 
-  /** Posts the order's notice to the service and books the service's answer. */
-  private async notify(channel: ChannelName, ref: string): Promise<void> {
-    const { db, app } = this.connection;
+  /**
+   * Posts the order's notice to the service, once its time has come (or at once when `now`), and
+   * books the answer: acknowledged, or the time of the next try. The try is claimed before it is
+   * sent, so two senders never post the same try, and one that dies mid-way leaves the next try
+   * scheduled. Returns whether this call sent it.
+   */
+  private async notify(channel: ChannelName, ref: string, now: boolean): Promise<boolean> {
+    const { db, app, clock, log } = this.connection;
     const order = await db
       .selectFrom('sandbox_orders')
       .selectAll()
       .where('channel', '=', channel)
       .where('ref', '=', ref)
       .executeTakeFirst();
-    if (!order || order.state !== 'paid' || !order.paid_at) return;
+    if (!order || order.state !== 'paid' || !order.paid_at || order.notice_state !== 'due') return false;
+    const at = clock();
+    if (!now && (order.notice_at === null || order.notice_at > formatLocalTime(at))) return false;
+
+    const tries = order.notice_tries + 1;
+    const pause = NOTICE_RETRY_MS[tries - 1];
+    const claimed = await db
+      .updateTable('sandbox_orders')
+      .set({ notice_tries: tries, notice_at: pause === undefined ? null : formatLocalTime(at + pause) })
+      .where('channel', '=', channel)
+      .where('ref', '=', ref)
+      .where('notice_state', '=', 'due')
+      .where('notice_tries', '=', order.notice_tries)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return false;
+
     const notice = this.signNotice(channel, {
       ref,
       paymentId: order.payment_id,
       amountFen: order.amount_fen,
       paidAt: order.paid_at,
     });
-    const res = await app.inject({ method: 'POST', url: payNotifyPath(channel), payload: notice });
-    const accepted = res.statusCode === 200 && (res.json() as { resultCode?: unknown }).resultCode === '0';
-    await db
-      .updateTable('sandbox_orders')
-      .set({ notice_state: accepted ? 'sent' : 'refused' })
-      .where('channel', '=', channel)
-      .where('ref', '=', ref)
-      .execute();
+    let accepted = false;
+    try {
+      const res = await app.inject({ method: 'POST', url: payNotifyPath(channel), payload: notice });
+      accepted = res.statusCode === 200 && (res.json() as { resultCode?: unknown }).resultCode === '0';
+    } catch (error) {
+      // The service is going down or did not answer: as with no answer at all, try again later.
+      log.warn({ channel, err: (error as Error)?.message }, 'sandbox notice not delivered');
+    }
+    if (accepted || pause === undefined) {
+      await db
+        .updateTable('sandbox_orders')
+        .set({ notice_state: accepted ? 'sent' : 'refused', notice_at: null })
+        .where('channel', '=', channel)
+        .where('ref', '=', ref)
+        .where('notice_state', '=', 'due')
+        .execute();
+    } else {
+      this.wake();
+    }
+    return true;
   }
 
   private makeProvider(channel: ChannelName): PayChannelProvider {
     return {
       channel,
       createOrder: (order) => this.createOrder(channel, order),
-      close: async (ref) => {
-        await this.connection.db
-          .updateTable('sandbox_orders')
-          .set({ state: 'closed' })
-          .where('channel', '=', channel)
-          .where('ref', '=', ref)
-          .where('state', '=', 'open')
-          .execute();
-      },
+      close: (ref) => this.close(channel, ref),
+      query: (order) => this.query(channel, order),
       readNotice: (body) => this.readNotice(channel, body),
     };
+  }
+
+  private async close(channel: ChannelName, ref: string): Promise<CloseOutcome> {
+    const { db } = this.connection;
+    // Under the same condition as the cashier's "pay": whichever comes first wins.
+    const closed = await db
+      .updateTable('sandbox_orders')
+      .set({ state: 'closed' })
+      .where('channel', '=', channel)
+      .where('ref', '=', ref)
+      .where('state', '=', 'open')
+      .executeTakeFirst();
+    if (Number(closed.numUpdatedRows) === 1) return 'closed';
+    const order = await db.selectFrom('sandbox_orders').select('state').where('channel', '=', channel).where('ref', '=', ref).executeTakeFirst();
+    if (!order) return 'unknown';
+    return order.state === 'paid' ? 'paid' : 'closed';
+  }
+
+  private async query(channel: ChannelName, which: { ref: string | null; paymentId: string }): Promise<ChannelOrderState> {
+    let found = this.connection.db.selectFrom('sandbox_orders').selectAll().where('channel', '=', channel);
+    found = which.ref === null ? found.where('payment_id', '=', which.paymentId) : found.where('ref', '=', which.ref);
+    // A payment has one order; should there be more, the latest is the one the member saw.
+    const order = await found.orderBy('created_at', 'desc').executeTakeFirst();
+    if (!order || order.payment_id !== which.paymentId) return { state: 'unknown' };
+    if (order.state === 'paid') return { state: 'paid', ref: order.ref, amountFen: order.amount_fen, paidAt: order.paid_at ?? order.created_at };
+    return { state: order.state, ref: order.ref };
   }
 
   private readNotice(channel: ChannelName, body: unknown): VerifiedNotice | null {
@@ -317,11 +448,12 @@ export class PaySandbox implements PayChannels {
         subject: request.subject,
         state: instant ? 'paid' : 'open',
         notice_state: instant ? 'due' : 'none',
+        notice_at: instant ? formatLocalTime(now) : null,
         created_at: formatLocalTime(now),
         paid_at: instant ? formatLocalTime(now) : null,
       })
       .execute();
-    if (instant) await this.notify(channel, order.ref);
+    if (instant) await this.notify(channel, order.ref, true);
     return order;
   }
 

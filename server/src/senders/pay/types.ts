@@ -27,6 +27,22 @@ export interface VerifiedNotice {
   paidAt: string;
 }
 
+/** What a channel says when asked to close an order. */
+export type CloseOutcome =
+  /** Closed now or before: it can no longer be paid. */
+  | 'closed'
+  /** The member paid it first: the channel holds the money, and its notice is on its way. */
+  | 'paid'
+  /** The channel has no such order. */
+  | 'unknown';
+
+/** A channel order as the channel's order query tells it. */
+export type ChannelOrderState =
+  | { state: 'paid'; ref: string; amountFen: number; paidAt: string }
+  | { state: 'open'; ref: string }
+  | { state: 'closed'; ref: string }
+  | { state: 'unknown' };
+
 /** The channel declined to take orders (not enabled for the merchant, or switched off). */
 export class ChannelUnsupported extends Error {}
 
@@ -35,8 +51,16 @@ export interface PayChannelProvider {
   readonly channel: ChannelName;
   /** Throws ChannelUnsupported when the channel takes no orders. Never call inside a transaction. */
   createOrder(order: ChannelOrderRequest): Promise<ChannelOrder>;
-  /** Closes an unpaid order, so that the member can no longer pay it at the channel. */
-  close(ref: string): Promise<void>;
+  /**
+   * Closes an unpaid order, so that the member can no longer pay it at the channel. Closing and
+   * paying exclude each other: a paid order is not closed, and the answer says so.
+   */
+  close(ref: string): Promise<CloseOutcome>;
+  /**
+   * The channel's own record of the order, found by its name or, before the service has booked
+   * the name, by the payment it was made for.
+   */
+  query(order: { ref: string | null; paymentId: string }): Promise<ChannelOrderState>;
   /** The notice the channel sent to the service, or null when it is not genuine. */
   readNotice(body: unknown): VerifiedNotice | null;
 }
