@@ -8,7 +8,10 @@ export interface ServiceReply<T = unknown> {
 
 export const SUCCESS = '0';
 
-/** Codes the service itself uses for refusals that every endpoint can give. */
+/**
+ * Codes the service answers besides "0": the refusals that every endpoint can give, and the two
+ * outcomes of a payment's creation call that are neither a payment to hand off nor a refusal.
+ */
 export const ErrorCode = {
   /** A body that is not JSON, fails its schema, or is too large. */
   badRequest: '-400',
@@ -22,4 +25,16 @@ export const ErrorCode = {
   internal: '-500',
   /** A refusal of the endpoint's own rules. */
   refused: '-1',
+  /**
+   * A payment's creation call: the chosen channel takes no payment here (not offered, no code of
+   * this call, or the channel declined the order). Nothing is left pending, so the app cancels
+   * nothing and the member may choose another channel.
+   */
+  channelUnsupported: '-20',
+  /**
+   * A payment's creation call: the channel settled while the service made its order, so there is
+   * no channel step in the app. A fee is paid; a recharge is credited by the channel's notice,
+   * which the app waits for by asking for the recharge's result.
+   */
+  settledWithoutChannel: '-21',
 } as const;

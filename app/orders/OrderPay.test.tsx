@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setWeChatInstalled } from '../platform/wechat.web';
 import { renderNavigator, settle, Stub } from '../test/harness';
-import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../wallet/payTesting';
+import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../test/payTesting';
 import OrderPay, { ORDER_NOT_READY, SETTLED_LEAVE_MS } from './OrderPay';
 
 const CANCEL_PATH = 'app/tcjf/cancelPayment';

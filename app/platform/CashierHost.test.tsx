@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../test/harness';
-import { fakePayService } from '../wallet/payTesting';
+import { fakePayService } from '../test/payTesting';
 import { Alipay } from './alipay';
 import CashierHost from './CashierHost';
 import { UacPayModule } from './uacPay';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { WeChat } from '../platform/wechat';
 import { setWeChatInstalled } from '../platform/wechat.web';
 import { openStack, settle, Stub } from '../test/harness';
-import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from './payTesting';
+import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../test/payTesting';
 import Recharge from './Recharge';
 import { RechargeNotes } from './RechargeNotes';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
 import { toast } from '../platform/toast';
-import { useScreenTimer } from './ChannelPayFlow';
+import { useScreenTimer } from '../pay';
 
 export const RECHARGE_RESULT_QUERIES = 6;
 export const RECHARGE_RESULT_TICK_MS = 1000;

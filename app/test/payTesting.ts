@@ -5,7 +5,7 @@ import { CommonUtil } from '../core/CommonUtil';
 import { currentCashier, decideCashier } from '../platform/CashierHost.queue';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { setWeChatInstalled } from '../platform/wechat.web';
-import { heard, settle, type ScreenRun } from '../test/harness';
+import { heard, settle, type ScreenRun } from './harness';
 
 /*
  * Test support for paying screens: a fake parking service together with a fake pay sandbox on

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { picture } from '../core/picture';
 import { colors } from '../core/theme';
-import { PayChannel, isChannelWord, type FeePayCode, type PayChannelWord } from './ChannelPayFlow';
+import { PayChannel, isChannelWord, type FeePayCode, type PayChannelWord } from './channels';
 import ddzf_yezf from '../images/ddzf_yezf.png';
 import payWechat from '../images/pay-wechat.png';
 import payAli from '../images/pay-ali.png';

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+
+export interface ScreenTimer {
+  /** Runs `tick` every `ms`, replacing the timer that ran before; `tick` may stop it. */
+  every(ms: number, tick: (stop: () => void) => void): void;
+  stop(): void;
+  /** Whether the screen is still open: replies that arrive after it closed are dropped. */
+  isOpen(): boolean;
+}
+
+/** One polling timer per screen, which ends when the screen closes. */
+export function useScreenTimer(): ScreenTimer {
+  const [state] = useState(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const flags = { open: true };
+    const stop = () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    };
+    const api: ScreenTimer = {
+      every(ms, tick) {
+        stop();
+        const mine = setInterval(() => {
+          tick(() => {
+            clearInterval(mine);
+            if (timer === mine) timer = null;
+          });
+        }, ms);
+        timer = mine;
+      },
+      stop,
+      isOpen: () => flags.open,
+    };
+    return { api, flags };
+  });
+  useEffect(() => {
+    state.flags.open = true;
+    return () => {
+      state.flags.open = false;
+      state.api.stop();
+    };
+  }, [state]);
+  return state.api;
+}
