@@ -5,7 +5,7 @@ import type { MemberRecord } from '../../protocol/fields';
 import { buildApp } from '../src/app';
 import { formatLocalTime } from '../src/clock';
 import type { Db } from '../src/db/index';
-import type { ServiceContext } from '../src/http/routes';
+import type { ServiceContext } from '../src/context';
 import { PaySandbox } from '../src/senders/index';
 import { NOTICE_RETRY_MS } from '../src/senders/pay/sandbox';
 import { EXPIRE_AFTER_MS, QUERY_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';

@@ -9,7 +9,7 @@ import { ErrorCode, SUCCESS } from '../../../protocol/envelope';
 import { FILE_UPLOAD_PATH, FILE_VIEW_PATH } from '../../../protocol/fields';
 import { formatLocalTime } from '../clock';
 import { refusal } from '../http/envelope';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { ID_PATTERN, newId } from '../ids';
 import { sniffImageFile } from './sniff';
 import { tooFrequent, UPLOADS_PER_ADDRESS, UPLOADS_PER_MEMBER, uploadAllowed } from './upload-limit';

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Expression, type SqlBool, sql } from 'kysely';
 import { formatLocalTime } from '../clock';
 import type { Db } from '../db/index';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { ID_PATTERN } from '../ids';
 import { FILE_REFERENCES } from './references';
 

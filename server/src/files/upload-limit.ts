@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { ErrorCode } from '../../../protocol/envelope';
 import { refusal } from '../http/envelope';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { takeRate, type TryLimit } from '../limits/tries';
 
 // Uploads are unsigned and anonymous, so they are paced by what a request does show: the address

@@ -1,21 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { type Static, type TSchema, Type } from 'typebox';
 import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
-import type { Clock } from '../clock';
-import type { Config } from '../config';
-import type { Db } from '../db/index';
+import type { ServiceContext } from '../context';
 import type { MemberRow } from '../members/store';
 import { findSigner } from '../members/tokens';
-import type { Senders } from '../senders/index';
 import { wireErrors } from './envelope';
-
-/** What every handler may use; built once per app. */
-export interface ServiceContext {
-  config: Config;
-  db: Db;
-  senders: Senders;
-  clock: Clock;
-}
 
 export interface ServiceCall<Body, Member> {
   body: Body;

@@ -2,7 +2,10 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index';
 import { clearTries, type TryLimit, weighGuess } from '../limits/tries';
 import { hashPassword, verifyPassword } from './passwords';
-import type { MemberRow } from './store';
+import type { Selectable } from 'kysely';
+import type { MembersTable } from '../db/schema';
+
+type MemberRow = Selectable<MembersTable>;
 
 /**
  * What `hyb_zfmm` says once a payment password is set (empty before): the screens only ask

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import { formatLocalTime } from '../clock';
 import { type Database, isUniqueViolation } from '../db/index';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { newId } from '../ids';
 import type { ChannelName } from '../senders/pay/types';
 import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';

@@ -5,9 +5,8 @@ import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { fenToYuan, parseYuan } from '../money';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
-import { cancelChannelPayment, channelReplyFields } from '../wallet/checkout';
+import { cancelOwnPayment, channelReplyFields } from '../wallet/checkout';
 import { findPayment } from '../wallet/payments';
-import { CHANNEL_UNSUPPORTED, SETTLED_WITHOUT_CHANNEL } from '../wallet/routes';
 import { orderFigures, orderRecord, payBy } from './fee';
 import { payFromBalance, payThroughChannel } from './pay';
 import { photoRecords, stayPhotos } from './photos';
@@ -133,7 +132,7 @@ export const orderRoutes = [
     }),
     async handler({ body, member, ctx, log }) {
       const channel = feePayChannel(body.zfmxb_zffs);
-      if (!channel || !channelEnabled(ctx.config, channel)) return refusal(CHANNEL_UNSUPPORTED, '暂不支持该支付方式');
+      if (!channel || !channelEnabled(ctx.config, channel)) return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
       // No coupon can be applied to an order payment yet; one that is named is not silently dropped.
       const couponFen = body.yhed === undefined ? 0 : parseYuan(body.yhed);
       if (couponFen !== 0 || (body.yhqhyb_id ?? '') !== '') return refusal(ErrorCode.refused, '优惠券不可用');
@@ -151,14 +150,14 @@ export const orderRoutes = [
       const { zfmxbId, start } = opened;
       switch (start.kind) {
         case 'unsupported':
-          return refusal(CHANNEL_UNSUPPORTED, '暂不支持该支付方式');
+          return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
         case 'failed': {
           // The payment lost a race for the order (paid meanwhile) or the channel failed.
           const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
           return refusal(ErrorCode.refused, order?.state === 'finished' ? '订单已支付' : '支付下单失败，请稍后再试');
         }
         case 'settled':
-          return { resultCode: SETTLED_WITHOUT_CHANNEL, resultMsg: '支付成功', data: null, zfmxbId };
+          return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null, zfmxbId };
         case 'open': {
           const { data, extra } = channelReplyFields(start.order, { wechat: 'sortedMap', alipay: 'linkStr' });
           return ok(data, '下单成功', { zfmxbId, ...extra });
@@ -170,14 +169,10 @@ export const orderRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.cancelPayment,
     body: Type.Object({ zfmxb_id: Id }),
-    async handler({ body, member, ctx, log }) {
+    handler: cancelOwnPayment(async ({ body, member, ctx }) => {
       const payment = await findPayment(ctx.db, body.zfmxb_id);
-      if (!payment || payment.hyb_id !== member.hyb_id || !CANCELLABLE_PURPOSES.has(payment.purpose)) return noPayment();
-      const outcome = await cancelChannelPayment(ctx, log, member.hyb_id, body.zfmxb_id);
-      if (outcome === 'unknown') return noPayment();
-      if (outcome === 'paid') return refusal(ErrorCode.refused, '订单已支付，无法取消');
-      return ok(null, '已取消');
-    },
+      return payment && payment.hyb_id === member.hyb_id && CANCELLABLE_PURPOSES.has(payment.purpose) ? payment.zfmxb_id : null;
+    }, noPayment),
   }),
 
   defineRoute({

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { createOrderReminder } from '../messages/reminders';
 import { fenToYuan } from '../money';
 import { type PurposeRules, SettlementRefused } from '../wallet/payments';

@@ -1,6 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { formatLocalTime } from '../clock';
-import type { ServiceContext } from '../http/routes';
+import { ErrorCode, type ServiceReply } from '../../../protocol/envelope';
+import { ok, refusal } from '../http/envelope';
+import type { ServiceContext } from '../context';
+import type { ServiceCall } from '../http/routes';
+import type { MemberRow } from '../members/store';
 import { type ChannelName, type ChannelOrder, ChannelUnsupported, type CloseOutcome, type VerifiedNotice } from '../senders/pay/types';
 import { cancelPayment, type CancelOutcome, findPayment, type PaymentRow, type SettleOutcome, settlePayment, storeChannelRef } from './payments';
 import { PURPOSES } from './purposes';
@@ -153,4 +157,23 @@ export async function giveUpPayment(
   }
   const { outcome } = await cancelPayment(ctx.db, PURPOSES, payment.hyb_id, payment.zfmxb_id, formatLocalTime(ctx.clock()));
   return outcome === 'paid' ? 'settled' : 'cancelled';
+}
+
+/**
+ * The handler of a screen's cancel of its own pending channel payment. `own` reads the body and
+ * names the payment it points at when that payment is the member's and may be cancelled there,
+ * or null; the cancel then runs the same way for every screen.
+ */
+export function cancelOwnPayment<Body>(
+  own: (call: ServiceCall<Body, MemberRow>) => Promise<string | null>,
+  notFound: () => ServiceReply,
+): (call: ServiceCall<Body, MemberRow>) => Promise<ServiceReply> {
+  return async (call) => {
+    const paymentId = await own(call);
+    if (!paymentId) return notFound();
+    const outcome = await cancelChannelPayment(call.ctx, call.log, call.member.hyb_id, paymentId);
+    if (outcome === 'unknown') return notFound();
+    if (outcome === 'paid') return refusal(ErrorCode.refused, '订单已支付，无法取消');
+    return ok(null, '已取消');
+  };
 }

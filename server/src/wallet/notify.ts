@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ErrorCode } from '../../../protocol/envelope';
 import { ok, refusal, wireErrors } from '../http/envelope';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { CHANNEL_NAMES, payNotifyPath } from '../senders/pay/types';
 import { acceptNotice } from './checkout';
 

@@ -2,7 +2,7 @@ import type { Selectable, Transaction } from 'kysely';
 import type { Database, Db } from '../db/index';
 import type { ZfmxbTable } from '../db/schema';
 import { newId } from '../ids';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import type { ChannelName, VerifiedNotice } from '../senders/pay/types';
 import { credit } from './ledger';
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { formatLocalTime } from '../clock';
-import type { ServiceContext } from '../http/routes';
+import type { ServiceContext } from '../context';
 import { CHANNEL_NAMES, type ChannelName } from '../senders/pay/types';
 import { acceptNotice, giveUpPayment } from './checkout';
 

@@ -8,15 +8,13 @@ import { ok, refusal } from '../http/envelope';
 import { weighGuess } from '../limits/tries';
 import { fenToYuan, parseYuan } from '../money';
 import { CARD_PAY_CODE, channelEnabled, rechargeChannel } from './channels';
-import { cancelChannelPayment, channelReplyFields, startChannelPayment } from './checkout';
+import { cancelOwnPayment, channelReplyFields, startChannelPayment } from './checkout';
 import { CARD_TRIES, redeemCard } from './cards';
 import { activeOffers, DEFAULT_RECHARGE_FEN, findActiveOffer, findOwnRecharge, openRecharge, RECHARGE_SUBJECT } from './recharge';
 import { parseDay, RECHARGE_KINDS, STATEMENT_PAGE_LIMIT, statementFilter, statementPage } from './statement';
 
-export const CHANNEL_UNSUPPORTED = '-20';
-export const SETTLED_WITHOUT_CHANNEL = '-21';
 
-const unsupported = () => refusal(CHANNEL_UNSUPPORTED, '暂不支持该支付方式');
+const unsupported = () => refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
 const noRecharge = () => refusal(ErrorCode.refused, '充值记录不存在');
 const mismatch = () => refusal(ErrorCode.refused, '充值金额与优惠不符');
 
@@ -118,7 +116,7 @@ export const walletRoutes = [
         case 'failed':
           return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
         case 'settled':
-          return { resultCode: SETTLED_WITHOUT_CHANNEL, resultMsg: '支付成功', data: null, czjlb_id: czjlbId };
+          return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null, czjlb_id: czjlbId };
         case 'open': {
           const { data, extra } = channelReplyFields(start.order, { wechat: 'data', alipay: 'alipayPartner' });
           return ok(data, '下单成功', { zfmxbId, czjlbId, ...extra });
@@ -140,14 +138,10 @@ export const walletRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.cancelRecharge,
     body: Type.Object({ czjlbId: Id, zfmxbId: Id }),
-    async handler({ body, member, ctx, log }) {
+    handler: cancelOwnPayment(async ({ body, member, ctx }) => {
       const record = await findOwnRecharge(ctx.db, member.hyb_id, body.czjlbId);
-      if (!record || record.zfmxb_id !== body.zfmxbId) return noRecharge();
-      const outcome = await cancelChannelPayment(ctx, log, member.hyb_id, body.zfmxbId);
-      if (outcome === 'unknown') return noRecharge();
-      if (outcome === 'paid') return refusal(ErrorCode.refused, '订单已支付，无法取消');
-      return ok(null, '已取消');
-    },
+      return record && record.zfmxb_id === body.zfmxbId ? record.zfmxb_id : null;
+    }, noRecharge),
   }),
 
   defineRoute({

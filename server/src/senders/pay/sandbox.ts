@@ -13,7 +13,6 @@ import {
 import { type Clock, formatLocalTime, parseLocalTime } from '../../clock';
 import type { Config, Mode, SandboxBehaviour, SandboxChannelSetting } from '../../config';
 import type { Db } from '../../db/index';
-import type { ServiceContext } from '../../http/routes';
 import { fenToYuan } from '../../money';
 import {
   CHANNEL_NAMES,
@@ -25,6 +24,7 @@ import {
   type CloseOutcome,
   type PayChannelProvider,
   type PayChannels,
+  type PayHost,
   payNotifyPath,
   type VerifiedNotice,
 } from './types';
@@ -130,7 +130,7 @@ export class PaySandbox implements PayChannels {
     return provider;
   }
 
-  attach(app: FastifyInstance, ctx: ServiceContext) {
+  attach(app: FastifyInstance, ctx: PayHost) {
     this.conn = { db: ctx.db, clock: ctx.clock, app, log: app.log };
     app.addHook('onReady', async () => {
       // Off the start-up path: the notices still due from before the last stop go out now.

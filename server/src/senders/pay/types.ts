@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { UnionPayRequest, WechatPrepay } from '../../../../protocol/sandboxPay';
-import type { ServiceContext } from '../../http/routes';
+import type { Clock } from '../../clock';
+import type { Db } from '../../db/index';
 
 /** The channels that take money from outside the service; the balance is not one of them. */
 export type ChannelName = 'wechat' | 'alipay' | 'unionpay';
@@ -68,10 +69,16 @@ export interface PayChannelProvider {
 export interface PayChannels {
   provider(channel: ChannelName): PayChannelProvider;
   /** Connects the channels to the running service: their own endpoints, the notice address. */
-  attach(app: FastifyInstance, ctx: ServiceContext): void;
+  attach(app: FastifyInstance, host: PayHost): void;
 }
 
 /** Where a channel sends its notices; outside the app's own paths. */
 export function payNotifyPath(channel: ChannelName): string {
   return `/wechatAppService/pay/notify/${channel}`;
+}
+
+/** What a channel's own side may use of the running service: its database and its clock. */
+export interface PayHost {
+  db: Db;
+  clock: Clock;
 }

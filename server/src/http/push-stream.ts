@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ErrorCode } from '../../../protocol/envelope';
 import { PUSH_STREAM_PATH } from '../../../protocol/fields';
 import { parseSignature, SIGNATURE_MAX_SKEW_MS, signatureHex } from '../../../protocol/sign';
-import { refusal } from '../http/envelope';
-import type { ServiceContext } from '../http/routes';
+import { refusal } from './envelope';
+import type { ServiceContext } from '../context';
 import { findMemberById } from '../members/store';
 import { sameSignature } from '../members/tokens';
 
