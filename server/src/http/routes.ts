@@ -2,8 +2,8 @@ import type { FastifyBaseLogger, FastifyInstance, preValidationAsyncHookHandler 
 import { type Static, type TSchema, Type } from 'typebox';
 import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
 import type { ServiceContext } from '../context';
-import type { MemberRow } from '../members/store';
-import { findSigner } from '../members/tokens';
+import { findMemberById, type MemberRow } from '../members/store';
+import { findSigner, SignerTokens } from '../members/tokens';
 import { wireErrors } from './envelope';
 
 export interface ServiceCall<Body, Member> {
@@ -25,18 +25,29 @@ type OpenEndpoint = Endpoint & { readonly signed: false };
  * the handler returns must then be in it (a field outside the schema would not travel).
  */
 export type ServiceRoute =
-  | { endpoint: SignedEndpoint; body: TSchema; data?: TSchema; handler: Handler<TSchema, MemberRow> }
-  | { endpoint: OpenEndpoint; body: TSchema; data?: TSchema; handler: Handler<TSchema, null> };
+  | { endpoint: SignedEndpoint; memberRow: true; body: TSchema; data?: TSchema; handler: Handler<TSchema, MemberRow> }
+  | { endpoint: SignedEndpoint; memberRow?: false; body: TSchema; data?: TSchema; handler: Handler<TSchema, Signer> }
+  | { endpoint: OpenEndpoint; memberRow?: false; body: TSchema; data?: TSchema; handler: Handler<TSchema, null> };
 
-export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; body: S; data?: TSchema; handler: Handler<S, MemberRow> }): ServiceRoute;
+/**
+ * A signed route's handler gets the signer's id; one that reads the member's own fields (its
+ * balance, its passwords) asks for the whole row with `memberRow`, read afresh for the request.
+ */
+export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; memberRow: true; body: S; data?: TSchema; handler: Handler<S, MemberRow> }): ServiceRoute;
+export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; memberRow?: false; body: S; data?: TSchema; handler: Handler<S, Signer> }): ServiceRoute;
 export function defineRoute<S extends TSchema>(row: { endpoint: OpenEndpoint; body: S; data?: TSchema; handler: Handler<S, null> }): ServiceRoute;
 export function defineRoute(row: ServiceRoute): ServiceRoute {
   return row;
 }
 
+/** The member a signature proved. */
+export interface Signer {
+  hyb_id: string;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
-    member: MemberRow | null;
+    member: Signer | MemberRow | null;
   }
 }
 
@@ -58,12 +69,14 @@ export function registerServiceRoutes(app: FastifyInstance, routes: readonly Ser
   // The signature covers the body exactly as the app sent it, so it is checked before the schema
   // runs; Ajv is configured not to coerce or strip, but nothing should be allowed to touch the
   // body before it is verified.
-  const verifier = (endpoint: Endpoint): preValidationAsyncHookHandler =>
+  const tokens = new SignerTokens(ctx.db);
+  const verifier = (endpoint: Endpoint, memberRow: boolean): preValidationAsyncHookHandler =>
     async (request, reply) => {
       if (!isPlainObject(request.body)) {
         return reply.code(wireErrors.badRequest.status).send(wireErrors.badRequest.reply);
       }
-      const member = await findSigner(ctx.db, request.body, ctx.clock(), endpoint.changes);
+      const hybId = await findSigner(ctx.db, tokens, request.body, ctx.clock(), endpoint.changes);
+      const member = hybId === null ? null : memberRow ? ((await findMemberById(ctx.db, hybId)) ?? null) : { hyb_id: hybId };
       if (!member) {
         return reply.code(wireErrors.badSignature.status).send(wireErrors.badSignature.reply);
       }
@@ -73,10 +86,10 @@ export function registerServiceRoutes(app: FastifyInstance, routes: readonly Ser
   for (const row of routes) {
     app.post(
       servicePath(row.endpoint.path),
-      { schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) }, preValidation: row.endpoint.signed ? verifier(row.endpoint) : undefined },
+      { schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) }, preValidation: row.endpoint.signed ? verifier(row.endpoint, row.memberRow === true) : undefined },
       async (request) => {
         // defineRoute ties a signed row to a handler that takes the member, an open one to null.
-        const handler = row.handler as Handler<TSchema, MemberRow | null>;
+        const handler = row.handler as Handler<TSchema, Signer | MemberRow | null>;
         return handler({ body: request.body, ctx, log: request.log, member: row.endpoint.signed ? request.member : null });
       },
     );

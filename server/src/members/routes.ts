@@ -131,6 +131,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.queryHybById,
+    memberRow: true,
     body: Type.Object({}),
     async handler({ member }) {
       return ok(signerRecord(member), '查询成功');
@@ -139,6 +140,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.modifyInfo,
+    memberRow: true,
     body: Type.Object({
       hyb_nc: Type.String({ maxLength: 256 }),
       hyb_nl: Type.String({ maxLength: 16 }),
@@ -159,6 +161,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.changePassword,
+    memberRow: true,
     body: Type.Object({ oldmm: Password, newmm: Password, qrmm: Password }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;

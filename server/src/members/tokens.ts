@@ -47,27 +47,50 @@ export async function pruneNonces(db: Db, now: number): Promise<void> {
 }
 
 /**
- * The member whose token signed the body, or null. The body names its member in `hyb_id` (and
- * again in `userid`, which must agree); only a signature made with that member's token proves it.
- * The signature must be fresh (its time within the allowed skew of `now`), and where the request
- * changes something its nonce must not have been accepted before.
+ * The signing tokens of members, held per process: a token never changes once made, so after its
+ * first read a signature is checked without a query. Only the id and the token are kept.
  */
-export async function findSigner(db: Db, body: Record<string, unknown>, now: number, changes: boolean): Promise<MemberRow | null> {
+export class SignerTokens {
+  private readonly known = new Map<string, string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly capacity = 100_000,
+  ) {}
+
+  async tokenOf(hybId: string): Promise<string | null> {
+    const held = this.known.get(hybId);
+    if (held !== undefined) return held;
+    const row = await this.db.selectFrom('members').select('token').where('hyb_id', '=', hybId).executeTakeFirst();
+    if (!row?.token) return null;
+    if (this.known.size >= this.capacity) this.known.clear();
+    this.known.set(hybId, row.token);
+    return row.token;
+  }
+}
+
+/**
+ * The id of the member whose token signed the body, or null. The body names its member in
+ * `hyb_id` (and again in `userid`, which must agree); only a signature made with that member's
+ * token proves it. The signature must be fresh (its time within the allowed skew of `now`), and
+ * where the request changes something its nonce must not have been accepted before.
+ */
+export async function findSigner(db: Db, tokens: SignerTokens, body: Record<string, unknown>, now: number, changes: boolean): Promise<string | null> {
   const { hyb_id: hybId, userid } = body;
-  if (typeof hybId !== 'string' || hybId === '') return null;
+  if (typeof hybId !== 'string' || hybId === '' || hybId.length > 64) return null;
   if (userid !== undefined && userid !== hybId) return null;
   const parts = parseSignature(body.signature);
   if (!parts || Math.abs(now - parts.t) >= SIGNATURE_MAX_SKEW_MS) return null;
-  const member = await findMemberById(db, hybId);
-  if (!member?.token) return null;
+  const token = await tokens.tokenOf(hybId);
+  if (!token) return null;
   let expected: string;
   try {
-    expected = signatureHex(body, member.token, parts.t, parts.n);
+    expected = signatureHex(body, token, parts.t, parts.n);
   } catch (error) {
     if (error instanceof BodyTooDeep) return null;
     throw error;
   }
   if (!sameSignature(expected, parts.hex)) return null;
-  if (changes && !(await acceptNonce(db, member.hyb_id, parts.n, now))) return null;
-  return member;
+  if (changes && !(await acceptNonce(db, hybId, parts.n, now))) return null;
+  return hybId;
 }

@@ -66,6 +66,7 @@ async function provenByPhone(ctx: ServiceContext, member: MemberRow, body: { hyb
 export const transferRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.saveZzmm,
+    memberRow: true,
     body: Type.Object({ hyb_zfmm: Digest, hyb_sfzh: IdCard, yzm: Code, hyb_sjh: Mobile }),
     async handler({ body, member, ctx }) {
       const { db, clock, config } = ctx;
@@ -83,6 +84,7 @@ export const transferRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.updateZzmm,
+    memberRow: true,
     body: Type.Object({ oldmm: Digest, newmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
@@ -97,6 +99,7 @@ export const transferRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.resetZzmm,
+    memberRow: true,
     body: Type.Object({ newmm: Digest, hyb_sfzh: IdCard, yzm: Code, hyb_sjh: Mobile }),
     async handler({ body, member, ctx }) {
       const { db, clock, config } = ctx;
@@ -118,6 +121,7 @@ export const transferRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.queryQrcode,
+    memberRow: true,
     body: Type.Object({}),
     async handler({ member }) {
       // Drawn as a QR code that anyone near the phone can read: the number goes out masked.
@@ -140,6 +144,7 @@ export const transferRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.saveZzjl,
+    memberRow: true,
     body: Type.Object({ jsz_id: IdValue, zzje: Amount, zfmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
@@ -175,6 +180,7 @@ export const transferRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.saveHhjl,
+    memberRow: true,
     body: Type.Object({ hbb_zje: Amount, hbsl: Amount, hbb_hblx: Type.String({ maxLength: 8 }), zfmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
@@ -199,6 +205,7 @@ export const transferRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.queryHbList,
+    memberRow: true,
     body: Type.Object(Paging),
     async handler({ body, member, ctx }) {
       const { index, size } = page(body);

@@ -3,8 +3,7 @@ import { formatLocalTime } from '../clock';
 import { ErrorCode, type ServiceReply } from '../../../protocol/envelope';
 import { ok, refusal } from '../http/envelope';
 import type { ServiceContext } from '../context';
-import type { ServiceCall } from '../http/routes';
-import type { MemberRow } from '../members/store';
+import type { ServiceCall, Signer } from '../http/routes';
 import { type ChannelName, type ChannelOrder, ChannelUnsupported, type CloseOutcome, type VerifiedNotice } from '../senders/pay/types';
 import { cancelPayment, type CancelOutcome, findPayment, type PaymentRow, type SettleOutcome, settlePayment, storeChannelRef } from './payments';
 import { PURPOSES } from './purposes';
@@ -165,9 +164,9 @@ export async function giveUpPayment(
  * or null; the cancel then runs the same way for every screen.
  */
 export function cancelOwnPayment<Body>(
-  own: (call: ServiceCall<Body, MemberRow>) => Promise<string | null>,
+  own: (call: ServiceCall<Body, Signer>) => Promise<string | null>,
   notFound: () => ServiceReply,
-): (call: ServiceCall<Body, MemberRow>) => Promise<ServiceReply> {
+): (call: ServiceCall<Body, Signer>) => Promise<ServiceReply> {
   return async (call) => {
     const paymentId = await own(call);
     if (!paymentId) return notFound();

@@ -34,9 +34,9 @@ export const walletRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.getAccountNum,
+    memberRow: true,
     body: Type.Object({}),
     async handler({ member }) {
-      // The member row was read for the signature check in this same request.
       return ok(
         {
           hyb_zhye: fenToYuan(member.balance_fen),
