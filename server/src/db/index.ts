@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
@@ -11,6 +11,15 @@ export type { Database } from './schema';
 export { isUniqueViolation } from './errors';
 
 export type Db = Kysely<Database>;
+
+/**
+ * True where a transaction must lock the rows it reads before it writes them (PostgreSQL, with
+ * SELECT … FOR UPDATE). SQLite needs no row locks: every transaction takes the database's write
+ * lock when it begins, so no other writer runs until it ends.
+ */
+export function locksRows(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 export interface OpenedDatabase {
   db: Db;

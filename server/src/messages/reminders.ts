@@ -1,6 +1,7 @@
 import type { MessageItem } from '../../../protocol/fields';
 import { type Clock, formatLocalTime, systemClock } from '../clock';
-import type { Db } from '../db/index';
+import type { Kysely } from 'kysely';
+import type { Database, Db } from '../db/index';
 import { newId } from '../ids';
 import type { PushHub } from '../senders/push';
 import { messageItem } from './store';
@@ -23,6 +24,16 @@ export async function createOrderReminder(
   reminder: OrderReminder,
   clock: Clock = systemClock,
 ): Promise<MessageItem> {
+  const item = await fileOrderReminder(db, reminder, clock());
+  pushOrderReminder(hub, reminder);
+  return item;
+}
+
+/**
+ * Files the reminder in the member's list only; inside a transaction it commits with the change
+ * it tells of. Its push (`pushOrderReminder`) follows the commit.
+ */
+export async function fileOrderReminder(db: Kysely<Database>, reminder: OrderReminder, now: number): Promise<MessageItem> {
   const row = {
     xxb_id: newId(),
     xxb_xxlx: '3',
@@ -30,15 +41,18 @@ export async function createOrderReminder(
     xxb_zw: reminder.body,
     xxb_zy: '',
     fid: null,
-    xxb_czsj: formatLocalTime(clock()),
+    xxb_czsj: formatLocalTime(now),
     hyb_id: reminder.hyb_id,
   };
   await db.insertInto('messages').values(row).execute();
+  return messageItem(row);
+}
+
+export function pushOrderReminder(hub: PushHub, reminder: OrderReminder): void {
   hub.publish(reminder.hyb_id, {
     title: reminder.title,
     content: reminder.body,
     // Opening the push leads the app to the order-reminder list.
     extras: JSON.stringify({ msgType: '3' }),
   });
-  return messageItem(row);
 }

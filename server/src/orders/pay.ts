@@ -7,9 +7,10 @@ import { newId } from '../ids';
 import type { ChannelName } from '../senders/pay/types';
 import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';
 import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
-import { insertPendingPayment } from '../wallet/payments';
+import { insertPendingPayment, type PaymentRow } from '../wallet/payments';
+import { fileOrderReminder, pushOrderReminder } from '../messages/reminders';
 import { orderFigures } from './fee';
-import { ORDER_SUBJECT, remindOrderPaid } from './settlement';
+import { ORDER_SUBJECT, orderPaidReminder } from './settlement';
 import { findOwnOrder, type OrderWithLot } from './store';
 
 /** A parking fee takes the gift balance first: offer bonuses pay parking fees only. */
@@ -23,20 +24,13 @@ export type Refused = { kind: 'refused'; message: string };
 type Trx = Transaction<Database>;
 
 /**
- * Locks the member's unfinished order and reads it afresh under the lock, so that the figures a
- * payment is checked against are the ones no other payment can change until this one commits.
+ * Reads the member's unfinished order under its row lock, so that the figures a payment is
+ * checked against are the ones no other payment can change until this one commits.
  */
-async function lockPayableOrder(trx: Trx, hybId: string, tcddbId: string, at: string): Promise<OrderWithLot> {
-  const touched = await trx
-    .updateTable('tcddb')
-    .set({ updated_at: at })
-    .where('tcddb_id', '=', tcddbId)
-    .where('hyb_id', '=', hybId)
-    .where('state', '=', 'unfinished')
-    .executeTakeFirst();
-  const order = await findOwnOrder(trx, hybId, tcddbId);
+async function lockPayableOrder(trx: Trx, hybId: string, tcddbId: string): Promise<OrderWithLot> {
+  const order = await findOwnOrder(trx, hybId, tcddbId, { lock: true });
   if (!order) throw new Refusal('订单不存在');
-  if (Number(touched.numUpdatedRows) !== 1) throw new Refusal('订单已支付');
+  if (order.state !== 'unfinished') throw new Refusal('订单已支付');
   return order;
 }
 
@@ -69,15 +63,12 @@ async function checkPayable(ctx: ServiceContext, hybId: string, tcddbId: string,
  * being made is left to that transaction, which cancels it, and to its creation call, which then
  * closes the order; money its channel takes all the same goes back to the balance with its notice.
  */
-async function endOpenChannelPayments(ctx: ServiceContext, log: FastifyBaseLogger, hybId: string, tcddbId: string): Promise<void> {
-  const open = await ctx.db
-    .selectFrom('zfmxb')
-    .selectAll()
-    .where('tcddb_id', '=', tcddbId)
-    .where('hyb_id', '=', hybId)
-    .where('state', '=', 'pending')
-    .execute();
+async function endOpenChannelPayments(ctx: ServiceContext, log: FastifyBaseLogger, open: PaymentRow[]): Promise<void> {
   for (const payment of open) await giveUpPayment(ctx, log, payment, false);
+}
+
+function openChannelPayments(ctx: ServiceContext, hybId: string, tcddbId: string): Promise<PaymentRow[]> {
+  return ctx.db.selectFrom('zfmxb').selectAll().where('tcddb_id', '=', tcddbId).where('hyb_id', '=', hybId).where('state', '=', 'pending').execute();
 }
 
 interface OpenPayment {
@@ -87,21 +78,14 @@ interface OpenPayment {
 }
 
 /** Cancels the order's open channel payment, if any; its channel order is closed after commit. */
-async function cancelOpenPayments(trx: Trx, tcddbId: string, at: string): Promise<OpenPayment[]> {
-  const open = await trx
-    .selectFrom('zfmxb')
-    .select(['zfmxb_id', 'channel', 'channel_ref'])
-    .where('tcddb_id', '=', tcddbId)
-    .where('state', '=', 'pending')
-    .execute();
-  if (open.length === 0) return [];
-  await trx
+function cancelOpenPayments(trx: Trx, tcddbId: string, at: string): Promise<OpenPayment[]> {
+  return trx
     .updateTable('zfmxb')
     .set({ state: 'cancelled', cancelled_at: at })
-    .where('zfmxb_id', 'in', open.map((p) => p.zfmxb_id))
+    .where('tcddb_id', '=', tcddbId)
     .where('state', '=', 'pending')
+    .returning(['zfmxb_id', 'channel', 'channel_ref'])
     .execute();
-  return open;
 }
 
 async function closeOrders(ctx: ServiceContext, log: FastifyBaseLogger, payments: OpenPayment[]) {
@@ -136,16 +120,22 @@ export async function payFromBalance(
 ): Promise<{ kind: 'paid'; zfmxbId: string } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
-  const checked = await refusing(async () => {
-    const dueFen = await checkPayable(ctx, hybId, tcddbId, now, amountFen);
-    if ((await balancesOf(ctx.db, hybId)).total < dueFen) throw new Refusal('账户余额不足');
-  });
-  if (checked) return checked;
-  await endOpenChannelPayments(ctx, log, hybId, tcddbId);
+  const open = await openChannelPayments(ctx, hybId, tcddbId);
+  if (open.length > 0) {
+    // Only a payment that can succeed may end the member's open channel payment.
+    const checked = await refusing(async () => {
+      const dueFen = await checkPayable(ctx, hybId, tcddbId, now, amountFen);
+      if ((await balancesOf(ctx.db, hybId)).total < dueFen) throw new Refusal('账户余额不足');
+    });
+    if (checked) return checked;
+    await endOpenChannelPayments(ctx, log, open);
+  }
 
+  // One transaction, one lock of the order and one of the member: the order settled, the payment
+  // line, the debit, any channel payment opened meanwhile cancelled, and the reminder filed.
   const outcome = await refusing(() =>
     ctx.db.transaction().execute(async (trx) => {
-      const order = await lockPayableOrder(trx, hybId, tcddbId, at);
+      const order = await lockPayableOrder(trx, hybId, tcddbId);
       const dueFen = checkedDue(order, now, amountFen);
       await trx
         .updateTable('tcddb')
@@ -154,6 +144,7 @@ export async function payFromBalance(
           charged_fen: order.paid_fen + order.discount_fen + dueFen,
           paid_fen: order.paid_fen + dueFen,
           paid_at: at,
+          updated_at: at,
         })
         .where('tcddb_id', '=', tcddbId)
         .execute();
@@ -175,10 +166,6 @@ export async function payFromBalance(
           tcddb_id: tcddbId,
         })
         .execute();
-      // The ledger reads the buckets before its guarded update; with the member's row locked
-      // first, a concurrent payment of another order cannot leave this one a stale split of
-      // them and a refusal although the balance suffices.
-      await trx.updateTable('members').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('hyb_id', '=', hybId).execute();
       try {
         await debit(trx, { hybId, kind: 'order', channel: 'account', at, zfmxbId }, dueFen, PARKING_FEE_BUCKETS);
       } catch (error) {
@@ -186,12 +173,14 @@ export async function payFromBalance(
         throw error;
       }
       const cancelled = await cancelOpenPayments(trx, tcddbId, at);
-      return { kind: 'paid' as const, zfmxbId, dueFen, cancelled };
+      const reminder = orderPaidReminder(order, dueFen);
+      await fileOrderReminder(trx, reminder, now);
+      return { kind: 'paid' as const, zfmxbId, reminder, cancelled };
     }),
   );
   if (outcome.kind === 'refused') return outcome;
+  pushOrderReminder(ctx.senders.push, outcome.reminder);
   await closeOrders(ctx, log, outcome.cancelled);
-  await remindOrderPaid(ctx, tcddbId, outcome.dueFen);
   return { kind: 'paid', zfmxbId: outcome.zfmxbId };
 }
 
@@ -212,14 +201,17 @@ export async function payThroughChannel(
 ): Promise<{ kind: 'started'; zfmxbId: string; start: ChannelStart } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
-  const checked = await refusing(() => checkPayable(ctx, hybId, tcddbId, now, amountFen));
-  if (typeof checked !== 'number') return checked;
-  await endOpenChannelPayments(ctx, log, hybId, tcddbId);
+  const open = await openChannelPayments(ctx, hybId, tcddbId);
+  if (open.length > 0) {
+    const checked = await refusing(() => checkPayable(ctx, hybId, tcddbId, now, amountFen));
+    if (typeof checked !== 'number') return checked;
+    await endOpenChannelPayments(ctx, log, open);
+  }
 
   const opened = await refusing(async () => {
     try {
       return await ctx.db.transaction().execute(async (trx) => {
-        const order = await lockPayableOrder(trx, hybId, tcddbId, at);
+        const order = await lockPayableOrder(trx, hybId, tcddbId);
         const dueFen = checkedDue(order, now, amountFen);
         const replaced = await cancelOpenPayments(trx, tcddbId, at);
         const zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'order', channel, amountFen: dueFen, subject: ORDER_SUBJECT, at, tcddbId });

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index';
 import type { ServiceContext } from '../context';
-import { createOrderReminder } from '../messages/reminders';
+import { createOrderReminder, type OrderReminder } from '../messages/reminders';
 import { fenToYuan } from '../money';
 import { type PurposeRules, SettlementRefused } from '../wallet/payments';
-import { findOrder } from './store';
+import { findOrder, type OrderWithLot } from './store';
 
 export const ORDER_SUBJECT = '停车缴费';
 
@@ -17,20 +17,20 @@ export async function lockOrder(trx: Kysely<Database>, tcddbId: string, at: stri
   await trx.updateTable('tcddb').set({ updated_at: at }).where('tcddb_id', '=', tcddbId).execute();
 }
 
+/** What the member is told once an order is paid. */
+export function orderPaidReminder(order: Pick<OrderWithLot, 'hyb_id' | 'clb_cph' | 'tccb_mc'>, amountFen: number): OrderReminder {
+  return {
+    hyb_id: order.hyb_id,
+    title: '停车费支付成功',
+    body: `您的车辆${order.clb_cph}在${order.tccb_mc}的停车费${fenToYuan(amountFen)}元已支付成功，感谢您的使用。`,
+  };
+}
+
 /** Tells the member that the order is paid; after the payment's transaction has committed. */
 export async function remindOrderPaid(ctx: ServiceContext, tcddbId: string, amountFen: number): Promise<void> {
   const order = await findOrder(ctx.db, tcddbId);
   if (!order) return;
-  await createOrderReminder(
-    ctx.db,
-    ctx.senders.push,
-    {
-      hyb_id: order.hyb_id,
-      title: '停车费支付成功',
-      body: `您的车辆${order.clb_cph}在${order.tccb_mc}的停车费${fenToYuan(amountFen)}元已支付成功，感谢您的使用。`,
-    },
-    ctx.clock,
-  );
+  await createOrderReminder(ctx.db, ctx.senders.push, orderPaidReminder(order, amountFen), ctx.clock);
 }
 
 function orderOf(payment: { tcddb_id: string | null }): string {

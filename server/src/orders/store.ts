@@ -1,5 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
-import type { Database } from '../db/index';
+import { type Database, locksRows } from '../db/index';
 import type { TcddbTable } from '../db/schema';
 
 export type OrderRow = Selectable<TcddbTable>;
@@ -23,9 +23,14 @@ function ordersWithLots(db: Kysely<Database>) {
     .select(['tccb.tccb_mc', 'tccb.tccb_fwymc', 'tccb.free_minutes', 'tccb.hourly_fen', 'tccb.daily_cap_fen']);
 }
 
-/** The member's own order; another member's reads as none. Works inside a transaction too. */
-export function findOwnOrder(db: Kysely<Database>, hybId: string, tcddbId: string): Promise<OrderWithLot | undefined> {
-  return ordersWithLots(db).where('tcddb.tcddb_id', '=', tcddbId).where('tcddb.hyb_id', '=', hybId).executeTakeFirst();
+/**
+ * The member's own order; another member's reads as none. Works inside a transaction too, where
+ * `lock` takes the order's row lock as it reads (see locksRows).
+ */
+export function findOwnOrder(db: Kysely<Database>, hybId: string, tcddbId: string, options: { lock?: boolean } = {}): Promise<OrderWithLot | undefined> {
+  let query = ordersWithLots(db).where('tcddb.tcddb_id', '=', tcddbId).where('tcddb.hyb_id', '=', hybId);
+  if (options.lock && locksRows(db)) query = query.forNoKeyUpdate('tcddb');
+  return query.executeTakeFirst();
 }
 
 export function findOrder(db: Kysely<Database>, tcddbId: string): Promise<OrderWithLot | undefined> {

@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Database, Db } from '../db/index';
+import { type Database, type Db, locksRows } from '../db/index';
 import type { LedgerBucket } from '../db/schema';
 import { newId } from '../ids';
 
@@ -146,15 +146,13 @@ export async function debit(
   order: readonly LedgerBucket[],
 ): Promise<Array<{ bucket: LedgerBucket; amountFen: number }>> {
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0) throw new RangeError('a debit is a positive whole number of fen');
-  // Take the member's row lock before reading the buckets, so a concurrent debit that commits
-  // first is seen here rather than refusing a payment the balance still covers. (A no-op update
-  // locks the row on every engine; SQLite runs one writer at a time anyway.)
-  await trx.updateTable('members').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('hyb_id', '=', source.hybId).execute();
-  const row = await trx
-    .selectFrom('members')
-    .select(['principal_fen', 'card_fen', 'gift_fen'])
-    .where('hyb_id', '=', source.hybId)
-    .executeTakeFirst();
+  // Read the buckets under the member's row lock, so a concurrent debit that commits first is
+  // seen here rather than refusing a payment the balance still covers. The no-key form, as an
+  // update of the row itself would take: rows that reference the member (payment lines) hold key
+  // share locks on it, and a full update lock would deadlock two payments that inserted them.
+  let read = trx.selectFrom('members').select(['principal_fen', 'card_fen', 'gift_fen']).where('hyb_id', '=', source.hybId);
+  if (locksRows(trx)) read = read.forNoKeyUpdate();
+  const row = await read.executeTakeFirst();
   if (!row) throw new Error('debit for a member that does not exist');
   const held: Record<LedgerBucket, number> = { principal: row.principal_fen, card: row.card_fen, gift: row.gift_fen };
   const parts: Array<{ bucket: LedgerBucket; amountFen: number }> = [];
