@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { SandboxChannel } from '../../protocol';
-import { picture } from '../core/picture';
+import { picture } from '../lib/picture';
 import payWechat from '../images/pay-wechat.png';
 import payAli from '../images/pay-ali.png';
 import ysfa from '../images/ysfa.png';
