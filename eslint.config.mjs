@@ -11,6 +11,42 @@ export default tseslint.config(
     },
   },
   {
+    // The layers' rule, kept by the linter: the device layer imports nothing of core nor of a
+    // screen (its tests may use the screens' fakes).
+    files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core', '**/core/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/pay/*', '**/navigation/*', '**/components/*'],
+              message: 'The device layer imports nothing of app/core nor of a screen; shared helpers live in app/lib.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The helpers beneath core and the device layer import nothing of the app.
+    files: ['app/lib/**/*.ts', 'app/lib/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core', '**/core/*', '**/platform/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/pay/*', '**/navigation/*', '**/components/*'],
+              message: 'app/lib imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Migrations describe tables that the typed schema does not know yet.
     files: ['server/src/db/migrations*.ts', 'server/src/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -8,7 +8,7 @@ type MapEntry = { name: string; codepoint: string; mdi: string };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const mapping: MapEntry[] = JSON.parse(readFileSync(join(root, 'scripts/iconfont-map.json'), 'utf8'));
-const ttf = readFileSync(join(root, 'app/core/fonts/Iconfont.ttf'));
+const ttf = readFileSync(join(root, 'app/lib/fonts/Iconfont.ttf'));
 
 // The glyphs that screens draw; their code points are part of the app's contract with the font.
 const drawnGlyphs: Array<[string, number]> = [

@@ -13,6 +13,10 @@ export function codegenNativeComponent(name: string): string {
   return name;
 }
 
+// react-native-web's BackHandler only complains on the console; the UI kit's sheets and dialogs
+// listen to it. The device layer's browser form answers the browser's back button instead.
+export { BackHandler } from '../app/platform/backHandler.web';
+
 // The page keeps the app in a phone-wide column (index.html); screens that size themselves by
 // the window must see that column's width, not the desktop window's.
 import { Dimensions as WebDimensions } from 'react-native-web';

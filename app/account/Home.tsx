@@ -1,17 +1,12 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Badge, Carousel } from '@ant-design/react-native';
-import type { MessageCount } from '../../protocol';
-import { CommonUtil, type MessageReadTimes } from '../core/CommonUtil';
-import { DateUtil } from '../core/DateUtil';
+import { CommonUtil } from '../core/CommonUtil';
 import Iconfont from '../core/Iconfont';
-import { LoginFilter } from '../core/LoginFilter';
-import { parseMember } from '../core/LoginGuard';
 import { picture } from '../core/picture';
 import { colors } from '../core/theme';
-import { pushClient, type PushNotice } from '../platform/push';
-import type { RouteName, ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
+import { useHome } from './useHome';
 import banner from '../images/banner.png';
 import sy_tcdh from '../images/sy_tcdh.png';
 import sy_fxxc from '../images/sy_fxxc.png';
@@ -29,177 +24,24 @@ const bigCardWidth = win.width - 30;
 const bigCardHeight = 0.5 * (win.width - 80);
 const smallCardHeight = 0.3 * (win.width - 80);
 
-type GatedRoute = Extract<RouteName, 'Vip' | 'CarSharing' | 'MonthlyParking' | 'Recharge' | 'ParkingLotList'>;
-
-const MESSAGE_TYPES = ['1', '2', '3'] as const;
-
-function isReadTimes(value: unknown): value is MessageReadTimes {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return MESSAGE_TYPES.every((t) => typeof record[t] === 'object' && record[t] !== null);
-}
-
-/** Compared loosely with 0: 0, "0" and "" are none; a row without `num` counts as unread. */
-function isZeroCount(num: unknown): boolean {
-  return (typeof num === 'number' || typeof num === 'string') && Number(num) === 0;
-}
-
-/** A push message's extras, or nothing when they are not the JSON text of an object. */
-function parseExtras(extras: unknown): Record<string, unknown> | null {
-  if (typeof extras !== 'string' || extras === '') return null;
-  try {
-    const value = JSON.parse(extras) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    console.log('push extras are not JSON', extras);
-    return null;
-  }
-}
-
-/** The message list that an opened push message of each type leads to. */
-function messageRoute(msgType: unknown): 'Activities' | 'SystemMsg' | 'OrderMsg' | null {
-  switch (msgType) {
-    case '1':
-      return 'Activities';
-    case '2':
-      return 'SystemMsg';
-    case '3':
-      return 'OrderMsg';
-    default:
-      return null;
-  }
-}
-
-function logAlias(errorCode: number): void {
-  if (errorCode !== 0) console.log('set alias failed, errorCode: ' + errorCode);
-}
-
-export default function Home({ navigation, route }: ScreenProps<'Home'>) {
-  const [dot, setDot] = useState(false);
-  const alias = useRef('');
-
-  /** The count query: the dot and each type's last recorded time. */
-  const _getMessage = useCallback(() => {
-    const times = CommonUtil.messageDate;
-    const readTime = (type: '1' | '2' | '3') => times[type].readTime || DateUtil.getToday(2);
-    const body = { jjhdTime: readTime('1'), xtxxTime: readTime('2'), ddtxTime: readTime('3') };
-    CommonUtil.postData<MessageCount[]>(
-      ENDPOINTS.queryXxlxTime.path,
-      body,
-      (reply) => {
-        if (reply.resultCode !== '0' || !Array.isArray(reply.data)) return;
-        let unread = false;
-        for (const row of reply.data) {
-          if (!isZeroCount(row.num)) unread = true;
-          const type = String(row.xxlx);
-          if (type === '1' || type === '2' || type === '3') CommonUtil.messageDate[type].lastTime = row.time;
-        }
-        CommonUtil.setLocalData(CommonUtil.messageStorageKey, JSON.stringify(CommonUtil.messageDate));
-        setDot(unread);
-      },
-      () => {},
-    );
-  }, []);
-
-  /** The unread check: the stored read times replace the in-memory ones, then the count query. */
-  const _getLocalMessage = useCallback(() => {
-    CommonUtil.getLocalData(CommonUtil.messageStorageKey).then(
-      (text) => {
-        try {
-          const stored = text ? (JSON.parse(text) as unknown) : null;
-          if (stored) {
-            if (!isReadTimes(stored)) return;
-            CommonUtil.messageDate = stored;
-          } else {
-            CommonUtil.setLocalData(CommonUtil.messageStorageKey, JSON.stringify(CommonUtil.messageDate));
-          }
-          _getMessage();
-        } catch (err) {
-          console.log('unread check skipped', err);
-        }
-      },
-      (err) => console.log('unread check skipped', err),
-    );
-  }, [_getMessage]);
-
-  useEffect(() => {
-    let memberRead = false;
-    let pushReady = false;
-    const _setAlias = () => {
-      if (alias.current) pushClient.setAlias(alias.current, logAlias);
-    };
-    // The alias waits for both the stored member and the push client.
-    const aliasWhenBoth = () => {
-      if (memberRead && pushReady) _setAlias();
-    };
-
-    // getUserInfo
-    CommonUtil.getLocalData('$User')
-      .then(
-        (text) => {
-          const member = parseMember(text);
-          alias.current = member && member.hyb_id !== undefined && member.hyb_id !== null ? String(member.hyb_id) : '';
-        },
-        (err) => console.log('member record could not be read', err),
-      )
-      .finally(() => {
-        memberRead = true;
-        aliasWhenBoth();
-      });
-
-    pushClient.onReady(() => {
-      pushReady = true;
-      aliasWhenBoth();
-    });
-    pushClient.addReceiveListener((notice: PushNotice) => {
-      if (parseExtras(notice.extras)?.msgType) _getLocalMessage();
-    });
-    // The opened-message listener is added once per run, even if the home screen mounts again.
-    if (!CommonUtil.OpenNotification) {
-      CommonUtil.OpenNotification = true;
-      pushClient.addOpenListener((notice: PushNotice) => {
-        LoginFilter.loginFilter((signedIn) => {
-          if (!signedIn) {
-            navigation.navigate('Login');
-            return;
-          }
-          const target = messageRoute(parseExtras(notice.extras)?.msgType);
-          if (target) navigation.navigate(target, { toTop: true, onGoBack: _getLocalMessage });
-        });
-      });
-    }
-    _getLocalMessage();
-  }, [navigation, _getLocalMessage]);
-
-  const _gotoVip = (name: GatedRoute) => {
-    LoginFilter.loginFilter((signedIn) => (signedIn ? navigation.navigate(name) : navigation.navigate('Login')));
-  };
-  const _gotoOrder = () => {
-    LoginFilter.loginFilter((signedIn) =>
-      signedIn ? navigation.navigate('PaymentList', { clb_id: '' }) : navigation.navigate('Login'),
-    );
-  };
-  const _gotoMessage = () => {
-    LoginFilter.loginFilter((signedIn) =>
-      signedIn
-        ? navigation.navigate('MessageCenter', { onGoBack: _getLocalMessage, keys: { A_key: route.key } })
-        : navigation.navigate('Login'),
-    );
-  };
+/** The app's first screen: the banner and the service tiles; its state is useHome. */
+export default function Home(props: ScreenProps<'Home'>) {
+  const { navigation } = props;
+  const home = useHome(props);
 
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <TouchableOpacity style={styles.headerButton} onPress={() => _gotoVip('Vip')} accessibilityLabel="个人中心">
+        <TouchableOpacity style={styles.headerButton} onPress={() => home.open('Vip')} accessibilityLabel="个人中心">
           <Iconfont name="geren" size={22} color={colors.white} />
         </TouchableOpacity>
         <Text style={styles.headerTitle}>泊悦通</Text>
         <TouchableOpacity
           style={[styles.headerButton, styles.headerRight]}
-          onPress={_gotoMessage}
-          accessibilityLabel={dot ? '消息，有未读' : '消息'}
+          onPress={home.openMessages}
+          accessibilityLabel={home.dot ? '消息，有未读' : '消息'}
         >
-          <Badge dot={dot}>
+          <Badge dot={home.dot}>
             <Iconfont name="xiaoxi" size={22} color={colors.white} />
           </Badge>
         </TouchableOpacity>
@@ -213,16 +55,16 @@ export default function Home({ navigation, route }: ScreenProps<'Home'>) {
         <View style={[styles.bigCard, { width: bigCardWidth, height: bigCardHeight }]}>
           <BigTile label="停车导航" subtitle="PARKING NAVIGATION" image={sy_tcdh} onPress={() => navigation.navigate('MyNavigation')} />
           <View style={styles.divider} />
-          <BigTile label="反向寻车" subtitle="SEVERSE SEARCH" image={sy_fxxc} onPress={() => _gotoVip('CarSharing')} />
+          <BigTile label="反向寻车" subtitle="SEVERSE SEARCH" image={sy_fxxc} onPress={() => home.open('CarSharing')} />
         </View>
 
         <View style={styles.row}>
-          <SmallTile label="停车缴费" subtitle="缴纳停车费用" image={sy_tcjf} onPress={_gotoOrder} />
-          <SmallTile label="包月停车" subtitle="提供包月服务" image={sy_bytc} onPress={() => _gotoVip('MonthlyParking')} />
+          <SmallTile label="停车缴费" subtitle="缴纳停车费用" image={sy_tcjf} onPress={home.openOrders} />
+          <SmallTile label="包月停车" subtitle="提供包月服务" image={sy_bytc} onPress={() => home.open('MonthlyParking')} />
         </View>
         <View style={styles.row}>
-          <SmallTile label="账户充值" subtitle="个人账户服务" image={sy_zhcz} onPress={() => _gotoVip('Recharge')} />
-          <SmallTile label="预约停车" subtitle="预约服务" image={sy_yytc} onPress={() => _gotoVip('ParkingLotList')} />
+          <SmallTile label="账户充值" subtitle="个人账户服务" image={sy_zhcz} onPress={() => home.open('Recharge')} />
+          <SmallTile label="预约停车" subtitle="预约服务" image={sy_yytc} onPress={() => home.open('ParkingLotList')} />
         </View>
 
         <View style={styles.spacer} />
@@ -264,7 +106,7 @@ function SmallTile({ label, subtitle, image, onPress }: TileProps) {
 }
 
 const cardShadow = {
-  shadowColor: '#1f2d3d',
+  shadowColor: colors.shadow,
   shadowOpacity: 0.06,
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },

@@ -1,23 +1,15 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
 import React from 'react';
 import { Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import type { MessageItem, MessageType } from '../../protocol';
+import type { MessageType } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
-import { DateUtil } from '../core/DateUtil';
 import ListStyles from '../core/ListStyles';
 import PageHeader from '../core/PageHeader';
-import { PagedListView, usePagedList } from '../core/PagedList';
+import { PagedListView } from '../core/PagedList';
 import { picture } from '../core/picture';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import tchd from '../images/tchd.jpg';
-
-const PAGE_SIZE = 10;
-
-type MessageRoute = 'Activities' | 'SystemMsg' | 'OrderMsg';
-
-/** A message of a list page; an activity also carries its card text `xxb_zy`. */
-type ListMessage = MessageItem & { xxb_zy?: string };
+import { useMessageList, type ListMessage, type MessageRoute } from './useMessageList';
 
 /** What sets one message list apart from the other two. */
 export interface MessageListSettings {
@@ -30,49 +22,19 @@ export interface MessageListSettings {
   loadOnEndReached: boolean;
 }
 
-/**
- * The list of one message type. Loading its first page marks the type as read up to its newest
- * message, which the service sends first.
- */
-export default function MessageList({ navigation, route, settings }: ScreenProps<MessageRoute> & { settings: MessageListSettings }) {
+/** The list of one message type; its state is useMessageList. */
+export default function MessageList(props: ScreenProps<MessageRoute> & { settings: MessageListSettings }) {
+  const { navigation, settings } = props;
   const { title, xxlx, emptyHint, cards, loadOnEndReached } = settings;
-
-  const list = usePagedList<ListMessage>({
-    path: ENDPOINTS.queryXxByXxlx.path,
-    body: () => ({ xxlx }),
-    paging: 'offset',
-    pageSize: PAGE_SIZE,
-    refusedEndsList: true,
-    onPage: (rows, pageIndex) => {
-      if (pageIndex !== 0 || rows.length === 0) return;
-      const newest = rows[0]?.xxb_czsj || DateUtil.getToday(2);
-      const times = CommonUtil.messageDate[xxlx];
-      times.readTime = newest;
-      times.lastTime = newest;
-      CommonUtil.setLocalData(CommonUtil.messageStorageKey, JSON.stringify(CommonUtil.messageDate));
-    },
-  });
-
-  const _goBack = () => {
-    const onGoBack = route.params?.onGoBack;
-    if (typeof onGoBack === 'function') onGoBack();
-    // Opened from a push message, the list may stand on any screen: its back leads home.
-    if (route.params?.toTop === true) navigation.popToTop();
-    else navigation.goBack();
-  };
+  const { list, goBack, openDetail } = useMessageList(props, xxlx);
 
   const renderItem: ListRenderItem<ListMessage> = cards
-    ? ({ item }) => (
-        <ActivityCard
-          item={item}
-          onDetail={() => navigation.navigate('ActivityDetail', { info: item.xxb_zw, keys: { A_key: route.key } })}
-        />
-      )
+    ? ({ item }) => <ActivityCard item={item} onDetail={() => openDetail(item)} />
     : ({ item }) => <MessageRow item={item} />;
 
   return (
     <View style={ListStyles.container}>
-      <PageHeader text={title} navigate={navigation.navigate} backBtn={_goBack} />
+      <PageHeader text={title} navigate={navigation.navigate} backBtn={goBack} />
       {/* A refused or failed first page leaves the hint too, without a footer to retry. */}
       {!list.loading && list.rows.length === 0 ? (
         <Text style={ListStyles.emptyHint}>{emptyHint}</Text>
@@ -141,7 +103,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   cardTitle: { paddingHorizontal: 14, paddingTop: 12, marginBottom: 10 },
-  cardPicture: { width: '100%', height: 200, backgroundColor: '#eef1f5' },
+  cardPicture: { width: '100%', height: 200, backgroundColor: colors.photoBackground },
   cardBody: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12 },
   cardFooter: {
     flexDirection: 'row',

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { md5 } from '../../protocol';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import SystemReset, { BACK_DELAY_MS } from './SystemReset';
+import SystemReset from './SystemReset';
+import { BACK_DELAY_MS } from './useSystemReset';
 
 const member = JSON.stringify({ hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' });
 let store: ReturnType<typeof memoryStorage>;

@@ -1,18 +1,6 @@
-/** The options with which a screen opens the image picker (see app/platform/imagePicker). */
-export interface PhotoPickerOptions {
-  title: string;
-  cancelButtonTitle: string;
-  takePhotoButtonTitle: string;
-  chooseFromLibraryButtonTitle: string;
-  /** 0 … 1. */
-  quality: number;
-  allowsEditing: boolean;
-  /** False: the picture's data comes back with it. */
-  noData: boolean;
-  storageOptions: { skipBackup: boolean; path: string };
-  maxWidth?: number;
-  maxHeight?: number;
-}
+import type { PhotoPickerOptions } from '../platform/imagePicker';
+
+export type { PhotoPickerOptions } from '../platform/imagePicker';
 
 /**
  * The picker's options; `maxSize` is the largest width and height of the picture (the profile

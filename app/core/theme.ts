@@ -10,6 +10,28 @@ export const colors = {
   page: '#f5f6f8',
   white: '#ffffff',
   danger: '#f54a45',
+  /** A light tint of the danger red, for glyphs that should not shout. */
+  dangerLight: '#f7a3a0',
+  /** Money coming in. */
+  income: '#f0a020',
+  /** A light blue rule between rows. */
+  primaryRule: '#cfe2ff',
+  /** Behind a picture while it loads or when it leaves room. */
+  photoBackground: '#eef1f5',
+  /** The soft shadow of raised cards. */
+  shadow: '#1f2d3d',
+  /** The dimmed page behind a sheet. */
+  mask: 'rgba(0,0,0,0.6)',
+} as const;
+
+/** The glyph colours of menu rows, one per entry, in the kit's accent hues. */
+export const accents = {
+  blue: '#1677ff',
+  cyan: '#13a8a8',
+  orange: '#fa8c16',
+  green: '#52c41a',
+  magenta: '#eb2f96',
+  purple: '#722ed1',
 } as const;
 
 /**

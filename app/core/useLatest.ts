@@ -1,10 +1,2 @@
-import { useLayoutEffect, useRef } from 'react';
-
-/** A ref that always holds the latest value, for callbacks that outlive the render that made them. */
-export function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
+// Screens take the hook from core; it lives in app/lib so that the device layer can use it too.
+export { useLatest } from '../lib/useLatest';

@@ -1,91 +1,22 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Carousel } from '@ant-design/react-native';
-import { CommonUtil } from '../core/CommonUtil';
 import { DateUtil } from '../core/DateUtil';
 import Iconfont from '../core/Iconfont';
 import PageHeader from '../core/PageHeader';
 import { picture } from '../core/picture';
 import { colors } from '../core/theme';
-import { useLatest } from '../core/useLatest';
 import type { ScreenProps } from '../navigation/routes';
 import noImage from '../images/noImage.png';
-import { orderPhotoBody, photoAddresses } from './OrderPhotoList';
-import { asRecord, text, valueOrZero, type ParkingOrder, type PaymentDetail, type Value } from './ParkingOrder';
+import { text } from './ParkingOrder';
+import { useOrderDetail } from './useOrderDetail';
 
 const PHOTO_HEIGHT = 200;
 
-interface Figures {
-  number: string;
-  lot: string;
-  berth: string;
-  plate: string;
-  start: string;
-  end: string;
-  state: string;
-  duration: Value;
-  total: Value;
-  paid: Value;
-}
-
-const noFigures: Figures = { number: '', lot: '', berth: '', plate: '', start: '', end: '', state: '', duration: '', total: '', paid: '' };
-
-/** One order with its entry and exit photos, its figures and its payment lines; it loads once. */
+/** One order with its entry and exit photos, its figures and its payment lines; its state is useOrderDetail. */
 export default function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const { width } = useWindowDimensions();
-  const [figures, setFigures] = useState<Figures>(noFigures);
-  const [lines, setLines] = useState<PaymentDetail[]>([]);
-  const [photos, setPhotos] = useState<string[]>([]);
-  const [placeholder, setPlaceholder] = useState(true);
-  const [linesLoading, setLinesLoading] = useState(true);
-  const params = useLatest(route.params);
-
-  useEffect(() => {
-    let open = true;
-    const order: ParkingOrder = asRecord(params.current?.info);
-    // The payment lines' spinner ends with the photo reply, whatever it says, or when the order
-    // request fails; the order reply itself leaves it.
-    CommonUtil.postData<unknown>(
-      ENDPOINTS.queryFid.path,
-      orderPhotoBody(order),
-      (reply) => {
-        if (!open) return;
-        setLinesLoading(false);
-        if (reply.resultCode !== '0') return;
-        setPhotos(photoAddresses(reply.data));
-        setPlaceholder(false);
-      },
-      () => {},
-    );
-    CommonUtil.postData<unknown>(
-      ENDPOINTS.getOrderDetail.path,
-      { tcddb_id: order.tcddb_id },
-      (reply) => {
-        if (!open || reply.resultCode !== '0') return;
-        const d = asRecord(reply.data);
-        setLines(Array.isArray(d.zfmxlist) ? (d.zfmxlist as unknown[]).map((line) => asRecord(line) as PaymentDetail) : []);
-        setFigures({
-          number: text(d.tcddb_ddbh),
-          lot: text(d.tccb_mc),
-          berth: text(d.cwb_bh),
-          plate: text(d.clb_cph),
-          start: text(d.tcddb_jcsj),
-          end: text(d.tcddb_lcsj),
-          state: text(d.text),
-          duration: valueOrZero(d.tcddb_tcsc),
-          total: valueOrZero(d.tcddb_jfje),
-          paid: valueOrZero(d.tcddb_zfje),
-        });
-      },
-      () => {
-        if (open) setLinesLoading(false);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [params]);
+  const { figures, lines, photos, placeholder, linesLoading } = useOrderDetail(route);
 
   const photoWidth = width - 40;
   const photoStyle = { width: photoWidth, height: PHOTO_HEIGHT };
@@ -169,15 +100,13 @@ function Line({ label, value, last }: { label: string; value: string; last?: boo
   );
 }
 
-const LIGHT_BLUE = '#cfe2ff';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
   content: { paddingBottom: 24 },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 14, marginBottom: 8, marginHorizontal: 20 },
   sectionText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: colors.text },
-  photoArea: { alignSelf: 'center', borderRadius: 8, overflow: 'hidden', backgroundColor: '#eef1f5' },
+  photoArea: { alignSelf: 'center', borderRadius: 8, overflow: 'hidden', backgroundColor: colors.photoBackground },
   box: { marginHorizontal: 20, paddingHorizontal: 14, borderRadius: 8, backgroundColor: colors.white },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 40, paddingVertical: 8 },
   lineRule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
@@ -186,7 +115,7 @@ const styles = StyleSheet.create({
   linesState: { height: 120, alignItems: 'center', justifyContent: 'center' },
   noData: { marginTop: 6, fontSize: 14, color: colors.textHint },
   payment: { paddingVertical: 10 },
-  paymentRule: { borderBottomWidth: 1, borderBottomColor: LIGHT_BLUE },
+  paymentRule: { borderBottomWidth: 1, borderBottomColor: colors.primaryRule },
   paymentTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   paymentKind: { flex: 1, fontSize: 14, color: colors.text },
   paymentAmount: { fontSize: 15, fontWeight: '600', color: colors.danger },

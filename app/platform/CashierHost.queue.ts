@@ -35,7 +35,7 @@ function changed(): void {
 }
 
 /** The sandbox answers on the page's own origin, beside the parking service. */
-export function sandboxUrl(path: string): string {
+function sandboxUrl(path: string): string {
   const origin = typeof window !== 'undefined' && /^https?:/.test(window.location?.origin ?? '') ? window.location.origin : 'http://127.0.0.1:8080';
   return origin + path;
 }

@@ -1,18 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { SandboxChannel } from '../../protocol';
-import { picture } from '../core/picture';
+import { picture } from '../lib/picture';
 import payWechat from '../images/pay-wechat.png';
 import payAli from '../images/pay-ali.png';
 import ysfa from '../images/ysfa.png';
-import {
-  currentCashier,
-  decideCashier,
-  lookupCashierOrder,
-  onCashierChange,
-  type CashierOrderInfo,
-  type CashierRequest,
-} from './CashierHost.queue';
+import { useCashierSheet } from './CashierHost.sheet';
 
 interface Brand {
   name: string;
@@ -27,47 +20,16 @@ const brands: Record<SandboxChannel, Brand> = {
   unionpay: { name: '云闪付', color: '#E60012', tint: '#FDE8EA', icon: ysfa },
 };
 
-type Lookup = { state: 'loading' } | { state: 'found'; order: CashierOrderInfo } | { state: 'missing' };
-
 /**
  * The browser's stand-in for the channels' own cashiers: a bottom sheet over the app for the
  * first waiting pay call, in the channel's colours, with the order's amount and subject as the
- * sandbox knows them. The member's choice settles the pay call (CashierHost.queue).
+ * sandbox knows them. The member's choice settles the pay call (CashierHost.queue); the sheet's
+ * state is useCashierSheet.
  */
 export default function CashierHost() {
-  const [request, setRequest] = useState<CashierRequest | null>(currentCashier);
-  const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
-  const [deciding, setDeciding] = useState(false);
-
-  useEffect(() => {
-    const update = () => setRequest(currentCashier());
-    update();
-    return onCashierChange(update);
-  }, []);
-
-  const id = request?.id;
-  useEffect(() => {
-    const shown = currentCashier();
-    if (!shown) return;
-    let open = true;
-    setDeciding(false);
-    setLookup({ state: 'loading' });
-    lookupCashierOrder(shown).then((order) => {
-      if (open) setLookup(order ? { state: 'found', order } : { state: 'missing' });
-    });
-    return () => {
-      open = false;
-    };
-    // Keyed by the request's id: a second request queuing behind it must not restart the lookup.
-  }, [id]);
-
+  const { request, lookup, deciding, decide } = useCashierSheet();
   if (!request) return null;
   const brand = brands[request.channel];
-  const decide = (action: 'pay' | 'cancel') => {
-    if (deciding) return;
-    setDeciding(true);
-    decideCashier(request.id, action);
-  };
 
   return (
     <View style={styles.mask} testID="cashier-sheet">

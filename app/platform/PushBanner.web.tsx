@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { onBannerNotice, openNotice, type PushNotice } from './push.web';
+import { onBannerNotice, openNotice } from './push.notices';
+import type { PushNotice } from './push.types';
 
-export const BANNER_SECONDS = 5;
+const BANNER_SECONDS = 5;
 
 interface Shown {
   id: number;

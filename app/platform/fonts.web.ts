@@ -1,4 +1,4 @@
-import iconfontUrl from '../core/fonts/Iconfont.ttf';
+import iconfontUrl from '../lib/fonts/Iconfont.ttf';
 import antOutlineUrl from '@ant-design/icons-react-native/fonts/antoutline.ttf';
 import antFillUrl from '@ant-design/icons-react-native/fonts/antfill.ttf';
 

@@ -1,6 +1,21 @@
 import { ActionSheet } from '@ant-design/react-native';
-import type { PhotoPickerOptions } from '../core/PhotoPickerOptions';
 import { openCamera, openLibrary, type SourceOptions, type SourceResult } from './imageSource';
+
+/** The options with which a screen opens the image picker (app/core/PhotoPickerOptions makes them). */
+export interface PhotoPickerOptions {
+  title: string;
+  cancelButtonTitle: string;
+  takePhotoButtonTitle: string;
+  chooseFromLibraryButtonTitle: string;
+  /** 0 … 1. */
+  quality: number;
+  allowsEditing: boolean;
+  /** False: the picture's data comes back with it. */
+  noData: boolean;
+  storageOptions: { skipBackup: boolean; path: string };
+  maxWidth?: number;
+  maxHeight?: number;
+}
 
 /** What the picker hands back: a cancellation, an error, or the picture's local address. */
 export interface PickedImage {

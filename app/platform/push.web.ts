@@ -1,39 +1,25 @@
 import { PUSH_STREAM_PATH, pushStreamFields, type PushMessage } from '../../protocol';
+import { addOpenListener, addReceiveListener, deliver } from './push.notices';
 import { storage } from './storage';
-import type { PushClient, PushListener, PushNotice } from './push.types';
+import type { PushClient } from './push.types';
 
 export type { PushClient, PushNotice, PushListener } from './push.types';
 
 /**
  * The browser's push client listens to the service's push hub for its alias over a signed
  * event stream. What the phone would show in its notification area is offered to the page's
- * banner (see PushBanner), whose tap counts as opening the message.
+ * banner (see PushBanner and push.notices), whose tap counts as opening the message.
  */
-const receiveListeners = new Set<PushListener>();
-const openListeners = new Set<PushListener>();
-const bannerListeners = new Set<PushListener>();
 let ready = false;
 const readyWaiters: Array<() => void> = [];
 let stream: EventSource | null = null;
-let counter = 0;
 
-export const ALIAS_NO_MEMBER = 6022;
-export const ALIAS_FAILED = 6001;
+const ALIAS_NO_MEMBER = 6022;
+const ALIAS_FAILED = 6001;
 
 function closeStream(): void {
   stream?.close();
   stream = null;
-}
-
-function deliver(message: PushMessage): void {
-  const notice: PushNotice = {
-    messageID: `web-${Date.now()}-${++counter}`,
-    title: String(message.title ?? ''),
-    content: String(message.content ?? ''),
-    extras: typeof message.extras === 'string' ? message.extras : JSON.stringify(message.extras ?? {}),
-  };
-  receiveListeners.forEach((l) => l(notice));
-  bannerListeners.forEach((l) => l(notice));
 }
 
 async function tokenFor(alias: string): Promise<string | null> {
@@ -94,25 +80,6 @@ export const pushClient: PushClient = {
       })
       .catch(() => callback?.(ALIAS_FAILED));
   },
-  addReceiveListener(listener) {
-    receiveListeners.add(listener);
-  },
-  addOpenListener(listener) {
-    openListeners.add(listener);
-  },
+  addReceiveListener,
+  addOpenListener,
 };
-
-/** The banner reports a tap on a shown message through here. */
-export function openNotice(notice: PushNotice): void {
-  openListeners.forEach((l) => l(notice));
-}
-
-export function onBannerNotice(listener: PushListener): () => void {
-  bannerListeners.add(listener);
-  return () => bannerListeners.delete(listener);
-}
-
-/** For tests and the development console: deliver a message as if the hub had sent it. */
-export function simulatePush(message: PushMessage): void {
-  deliver(message);
-}

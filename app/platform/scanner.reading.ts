@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { AppState } from 'react-native';
-import { useLatest } from '../core/useLatest';
+import { useLatest } from '../lib/useLatest';
 import { registerReader } from './scanner.feed';
 import type { ScanRead, ScannerHandle } from './scanner.types';
 

@@ -16,7 +16,6 @@ import ScanFrame from './scanner.frame';
 import type { ScannerHandle, ScannerViewProps } from './scanner.types';
 
 export type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
-export { feedScannerText } from './scanner.feed';
 
 /**
  * The app's own native scanner: the view `VorScannerView` shows the back camera and emits

@@ -7,7 +7,6 @@ import ScanFrame from './scanner.frame';
 import type { ScannerHandle, ScannerViewProps } from './scanner.types';
 
 export type { ScanRead, ScannerHandle, ScannerViewProps } from './scanner.types';
-export { feedScannerText } from './scanner.feed';
 
 /**
  * The scanner's test door: in the browser, `window.__vorScanner.feed(text)` hands a text to the

@@ -1,14 +1,11 @@
 import { openCashier } from './CashierHost.queue';
+import { weChatInstalled } from './wechat.installed';
 import type { WeChatSdk } from './wechat.types';
 
 export type { WeChatPayRequest, WeChatPayResponse, WeChatSdk } from './wechat.types';
 
-let installed = true;
-
-/** The browser counts WeChat as installed; tests switch it off to see the "missing" path. */
-export function setWeChatInstalled(value: boolean): void {
-  installed = value;
-}
+// The pay screens' tests still take the switch from here; other tests take it from ./testing.web.
+export { setWeChatInstalled } from './wechat.installed';
 
 /** WeChat Pay in the browser: the sandbox cashier for the prepay id, answered in WeChat's codes. */
 export const WeChat: WeChatSdk = {
@@ -16,7 +13,7 @@ export const WeChat: WeChatSdk = {
     return true;
   },
   async isWXAppInstalled() {
-    return installed;
+    return weChatInstalled();
   },
   async pay(request) {
     const verdict = await openCashier('wechat', String(request?.prepayId ?? ''));

@@ -1,21 +1,10 @@
+import { rememberCard } from './wechatShare.cards';
 import type { MiniProgramCard, WeChatShareResponse, WeChatShareSdk } from './wechatShare.types';
 
 export type { MiniProgramCard, WeChatShareResponse, WeChatShareSdk } from './wechatShare.types';
 
-/** How many shared cards the page remembers for its checks. */
-const KEPT_CARDS = 20;
-const shared: MiniProgramCard[] = [];
-
-/** The cards shared so far, oldest first (the last few only). */
-export function sharedCards(): MiniProgramCard[] {
-  return shared.map((card) => ({ ...card }));
-}
-
-/** Forgets the shared cards and closes an open preview. */
-export function resetSharedCards(): void {
-  shared.length = 0;
-  if (typeof document !== 'undefined') document.querySelectorAll('[data-testid="wechat-share-preview"]').forEach((n) => n.remove());
-}
+// The red-packet giving screen's test still takes these from here; other tests take them from ./testing.web.
+export { resetSharedCards, sharedCards } from './wechatShare.cards';
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -137,8 +126,7 @@ function showPreview(card: MiniProgramCard): Promise<void> {
 
 export const WeChatShare: WeChatShareSdk = {
   async shareMiniProgram(card: MiniProgramCard): Promise<WeChatShareResponse> {
-    shared.push({ ...card });
-    if (shared.length > KEPT_CARDS) shared.splice(0, shared.length - KEPT_CARDS);
+    rememberCard(card);
     if (typeof document !== 'undefined' && document.body) await showPreview(card);
     return { errCode: 0 };
   },

@@ -4,7 +4,8 @@ import { Keyboard, View } from 'react-native';
 import { md5 } from '../../protocol';
 import type { ScreenProps } from '../navigation/routes';
 import { showAlert } from '../platform/alert';
-import { formStyles, IdentityRows, NewPasswordRows, PasswordFormPage, usePasswordForm } from './SetTransferPwdForm';
+import { formStyles, IdentityRows, NewPasswordRows, PasswordFormPage } from './SetTransferPwdForm';
+import { usePasswordForm } from './usePasswordForm';
 
 
 function describeFailure(err: unknown): string {

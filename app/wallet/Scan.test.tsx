@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedScannerText } from '../platform/scanner';
+import { feedScannerText } from '../platform/testing.web';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub } from '../test/harness';
 import Scan, { SCANNER_DELAY_MS } from './Scan';

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { md5 } from '../../protocol';
 import type { ScreenProps } from '../navigation/routes';
-import { formStyles, IdentityRows, NewPasswordRows, PasswordFormPage, PasswordRow, usePasswordForm } from './SetTransferPwdForm';
+import { formStyles, IdentityRows, NewPasswordRows, PasswordFormPage, PasswordRow } from './SetTransferPwdForm';
+import { usePasswordForm } from './usePasswordForm';
 
 
 /**

@@ -6,7 +6,8 @@ import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, renderNavigator, settle, Stub, type FakeReply } from '../test/harness';
-import Transfer, { cleanAmount } from './Transfer';
+import Transfer from './Transfer';
+import { cleanAmount } from './useTransfer';
 import { TRANSFER_FRESH } from './TransferIndex';
 
 const member = { hyb_id: 'M1', token: 'tok', hyb_sjh: '13800138000' };
