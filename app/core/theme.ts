@@ -10,6 +10,28 @@ export const colors = {
   page: '#f5f6f8',
   white: '#ffffff',
   danger: '#f54a45',
+  /** The sign-in family's page, a shade bluer than `page`. */
+  pageTint: '#f2f5fa',
+  /** The shadow under raised cards. */
+  shadow: '#1f2d3d',
+  /** A glyph that acts on a field but should not draw the eye (the clear glyph). */
+  glyphMuted: '#c5c9d0',
+  /** The red-packet screens' own red. */
+  redPacket: '#e8483e',
+  wechat: '#07C160',
+  /** The dimmed page under a sheet. */
+  mask: 'rgba(0,0,0,0.6)',
+} as const;
+
+/** The spacing steps layouts are built on. */
+export const spacing = {
+  xxs: 4,
+  xs: 8,
+  s: 12,
+  m: 16,
+  l: 20,
+  xl: 24,
+  xxl: 32,
 } as const;
 
 /**
