@@ -41,35 +41,14 @@ function useSlide(height: number) {
   };
 }
 
-/**
- * The red-packet form: the batch's fields, the available amount, the checks before the payment
- * password, the creation, and the two sheets (password, share) with their slides.
- */
-export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGive'>) {
-  const [hblx, setHblx] = useState<RedPacketKind>('2');
-  const [zje, setZje] = useState('');
-  const [hbgs, setHbgs] = useState('');
-  const [titleValue, setTitleValue] = useState(DEFAULT_GREETING);
-  const [zhye, setZhye] = useState('');
-  const [hbb_id, setHbbId] = useState('');
+/** The password sheet and the share sheet: which is up, their slides, and their closing delays. */
+function useGiveSheets() {
   const [show, setShow] = useState(false);
   const [showZfmm, setShowZfmm] = useState(false);
-  const notice = useNoticeBox();
-
   const passwordSheet = useSlide(PASSWORD_SHEET_HEIGHT);
   const shareSheet = useSlide(SHARE_SHEET_HEIGHT);
   const removeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shareTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The batch that passed the checks is the one that is created, whatever the fields do later.
-  const checked = useRef<CheckedBatch | null>(null);
-  // One creation at a time: the sheet stays up during the request, and retyping the sixth
-  // digit must not pay a second batch.
-  const creating = useRef(false);
-  // The amount as typed when the press on the give button began. In a browser that press first
-  // takes the focus from the amount field, whose leaving rewrites it ("0" to "0.00") before
-  // the press ends; the checks judge what the member had typed.
-  const amount = useLatest(zje);
-  const amountAtPress = useRef<string | null>(null);
 
   const cancelTimers = () => {
     if (removeTimer.current) clearTimeout(removeTimer.current);
@@ -78,36 +57,7 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
     shareTimer.current = null;
   };
 
-  const _getAcccountNum = () => {
-    CommonUtil.postData<Record<string, unknown>>(
-      ENDPOINTS.getAccountNum.path,
-      {},
-      (reply) => {
-        const data = reply?.data;
-        if (reply?.resultCode === '0' && data && typeof data === 'object') {
-          setZhye(text(data.hyb_kzzje));
-        } else {
-          toast.info('查询用户信息失败');
-        }
-      },
-      () => toast.offline('网络异常'),
-    );
-  };
-
-  useEffect(() => {
-    _getAcccountNum();
-    registerWeChat();
-    return cancelTimers;
-  }, []);
-
-  const _goBack = () => {
-    Keyboard.dismiss();
-    const onGoBack = route.params?.onGoBack;
-    if (typeof onGoBack === 'function') onGoBack();
-    navigation.goBack();
-  };
-
-  const chageZt = () => setHblx((kind) => (kind === '1' ? '2' : '1'));
+  useEffect(() => cancelTimers, []);
 
   const openPassword = () => {
     cancelTimers();
@@ -145,6 +95,66 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
     }, SHARE_SLIDE_MS);
   };
 
+  return {
+    password: { open: showZfmm, offset: passwordSheet.offset, show: openPassword, close: closePassword, remove: removePassword },
+    share: { open: show, offset: shareSheet.offset, show: openShare, close: closeShare },
+  };
+}
+
+/**
+ * The red-packet form: the batch's fields, the available amount, the checks before the payment
+ * password, and the creation.
+ */
+export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGive'>) {
+  const [hblx, setHblx] = useState<RedPacketKind>('2');
+  const [zje, setZje] = useState('');
+  const [hbgs, setHbgs] = useState('');
+  const [titleValue, setTitleValue] = useState(DEFAULT_GREETING);
+  const [zhye, setZhye] = useState('');
+  const [hbb_id, setHbbId] = useState('');
+  const notice = useNoticeBox();
+  const sheets = useGiveSheets();
+  // The batch that passed the checks is the one that is created, whatever the fields do later.
+  const checked = useRef<CheckedBatch | null>(null);
+  // One creation at a time: the sheet stays up during the request, and retyping the sixth
+  // digit must not pay a second batch.
+  const creating = useRef(false);
+  // The amount as typed when the press on the give button began. In a browser that press first
+  // takes the focus from the amount field, whose leaving rewrites it ("0" to "0.00") before
+  // the press ends; the checks judge what the member had typed.
+  const amount = useLatest(zje);
+  const amountAtPress = useRef<string | null>(null);
+
+  const _getAcccountNum = () => {
+    CommonUtil.postData<Record<string, unknown>>(
+      ENDPOINTS.getAccountNum.path,
+      {},
+      (reply) => {
+        const data = reply?.data;
+        if (reply?.resultCode === '0' && data && typeof data === 'object') {
+          setZhye(text(data.hyb_kzzje));
+        } else {
+          toast.info('查询用户信息失败');
+        }
+      },
+      () => toast.offline('网络异常'),
+    );
+  };
+
+  useEffect(() => {
+    _getAcccountNum();
+    registerWeChat();
+  }, []);
+
+  const _goBack = () => {
+    Keyboard.dismiss();
+    const onGoBack = route.params?.onGoBack;
+    if (typeof onGoBack === 'function') onGoBack();
+    navigation.goBack();
+  };
+
+  const chageZt = () => setHblx((kind) => (kind === '1' ? '2' : '1'));
+
   const pressStart = () => {
     amountAtPress.current = amount.current;
   };
@@ -163,7 +173,7 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
     // The fields show what will be sent.
     setZje(result.batch.zje);
     setHbgs(result.batch.hbgs);
-    openPassword();
+    sheets.password.show();
   };
 
   const testPswd = (password: string) => {
@@ -179,13 +189,13 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
         const code = reply?.resultCode;
         if (code === '0') {
           setHbbId(text(reply.hbb_id));
-          removePassword();
-          openShare();
+          sheets.password.remove();
+          sheets.share.show();
         } else if (code === '-2') {
           toast.offline(text(reply.resultMsg));
-          removePassword();
+          sheets.password.remove();
         } else {
-          removePassword();
+          sheets.password.remove();
           notice.showModal('停车券发送失败');
         }
       },
@@ -212,7 +222,12 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
     switchKind: chageZt,
     pressStart,
     give: showSheet,
-    password: { open: showZfmm, offset: passwordSheet.offset, close: closePassword, entered: testPswd },
-    share: { open: show, offset: shareSheet.offset, close: closeShare, toWeChat: () => shareToWeChat(redPacketCard('give', hbb_id, titleValue)) },
+    password: { open: sheets.password.open, offset: sheets.password.offset, close: sheets.password.close, entered: testPswd },
+    share: {
+      open: sheets.share.open,
+      offset: sheets.share.offset,
+      close: sheets.share.close,
+      toWeChat: () => shareToWeChat(redPacketCard('give', hbb_id, titleValue)),
+    },
   };
 }
