@@ -209,6 +209,13 @@ export async function transfersRoad(browser: Browser, server: RunningServer): Pr
     // The payer sends an ordinary batch of 3 coupons of 2.00 with the same payment password.
     await openRoute(payer, 'RedPacketGive');
     await text(payer, '可用金额：137.50元').waitFor();
+    // A "0" pressed away while the amount field still has the focus: the press takes the focus
+    // first, and leaving rewrites the field, yet the notice is about the "0" that was typed.
+    await top(payer.getByTestId('count')).fill('2');
+    await top(payer.getByTestId('amount')).fill('0');
+    await text(payer, '塞钱进停车券').click();
+    await text(payer, '停车券金额不能为0').waitFor();
+    await text(payer, '确定').click();
     await top(payer.getByTestId('kind-link')).click();
     await text(payer, '单个金额').waitFor();
     await top(payer.getByTestId('amount')).fill('2');

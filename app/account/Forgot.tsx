@@ -1,19 +1,28 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { md5 } from '../../protocol';
 import { useCodeCountdown } from '../core/CodeCountdown';
 import { CommonUtil } from '../core/CommonUtil';
-import NoticeBox, { useNoticeBox } from '../core/NoticeBox';
-import PageHeader from '../core/PageHeader';
-import SubmitButton from '../core/SubmitButton';
-import { colors } from '../core/theme';
+import FormPage, { FormCard, FormSubmit } from '../core/FormPage';
+import { validate, validators, type Rule } from '../core/formRules';
+import { useNoticeBox } from '../core/NoticeBox';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { CodeLabel, EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
 /** After "修改成功" the screen waits this long before it goes back to the login screen. */
 export const LEAVE_DELAY_MS = 2000;
+
+type Field = 'username' | 'password' | 'verifyCode';
+
+// Blanks alone count as nothing here, unlike on the registration screen.
+const RULES: readonly Rule<Field>[] = [
+  { field: 'username', is: 'filled', notice: '手机号码不能为空' },
+  { field: 'password', is: 'filled', notice: '密码不能为空' },
+  { field: 'username', is: 'mobile', notice: '请输入正确的手机号码！' },
+  { field: 'password', is: 'password' },
+  { field: 'verifyCode', is: (code) => code.length >= 4, notice: '请输入4位有效验证码！' },
+];
 
 export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
   const [username, setUsername] = useState('');
@@ -29,7 +38,7 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
     number: () => username,
     check: (number) => {
       // A missing and a malformed number get the same message here.
-      if (!number || CommonUtil.checkPhone(number) !== 'true') {
+      if (!validators.mobile.test(number)) {
         notice.showModal('请输入手机号码！');
         return false;
       }
@@ -46,24 +55,9 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
   );
 
   const _reset = () => {
-    if (username.trim() === '') {
-      notice.showModal('手机号码不能为空');
-      return;
-    }
-    if (password.trim() === '') {
-      notice.showModal('密码不能为空');
-      return;
-    }
-    if (CommonUtil.checkPhone(username) !== 'true') {
-      notice.showModal('请输入正确的手机号码！');
-      return;
-    }
-    if (password.length < 6) {
-      notice.showModal('密码最短为6个字符');
-      return;
-    }
-    if (verifyCode.length < 4) {
-      notice.showModal('请输入4位有效验证码！');
+    const refusal = validate({ username, password, verifyCode }, RULES);
+    if (refusal !== null) {
+      notice.showModal(refusal);
       return;
     }
     setCanCommit(false);
@@ -95,46 +89,23 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader text="忘记密码" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
-          <MobileRow value={username} onChange={setUsername} onClear={clearNumber} />
-          <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={20}>
-            <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
-          </GlyphRow>
-          <GlyphRow glyph="yanzhengma" value={verifyCode} onChange={setVerifyCode} placeholder="请输入验证码" maxLength={4}>
-            <CodeLabel
-              label={countdown.label}
-              inert={!countdown.canPress}
-              // While the countdown runs the label has no press action at all.
-              onPress={countdown.counting ? undefined : countdown.send}
-            />
-          </GlyphRow>
+    <FormPage title="忘记密码" tone="tinted" navigate={navigation.navigate} onBack={() => navigation.goBack()} notice={notice.box}>
+      <FormCard compact>
+        <MobileRow value={username} onChange={setUsername} onClear={clearNumber} />
+        <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={20}>
+          <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
+        </GlyphRow>
+        <GlyphRow glyph="yanzhengma" value={verifyCode} onChange={setVerifyCode} placeholder="请输入验证码" maxLength={4}>
+          <CodeLabel
+            label={countdown.label}
+            inert={!countdown.canPress}
+            // While the countdown runs the label has no press action at all.
+            onPress={countdown.counting ? undefined : countdown.send}
+          />
+        </GlyphRow>
 
-          <SubmitButton label="确认修改" busyText="正在修改" canCommit={canCommit} onPress={_reset} style={styles.button} testID="reset-button" />
-        </View>
-      </ScrollView>
-      <NoticeBox {...notice.box} />
-    </View>
+        <FormSubmit label="确认修改" busyText="正在修改" canCommit={canCommit} onPress={_reset} testID="reset-button" />
+      </FormCard>
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f5fa' },
-  content: { flexGrow: 1, paddingTop: 16, paddingBottom: 32 },
-  card: {
-    marginHorizontal: 16,
-    paddingHorizontal: 18,
-    paddingTop: 4,
-    paddingBottom: 24,
-    borderRadius: 12,
-    backgroundColor: colors.white,
-    shadowColor: '#1f2d3d',
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 2,
-  },
-  button: { marginTop: 30 },
-});

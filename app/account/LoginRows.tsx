@@ -52,7 +52,7 @@ interface MobileRowProps {
 export function MobileRow({ value, onChange, onClear }: MobileRowProps) {
   return (
     <GlyphRow glyph="shouji" value={value} onChange={onChange} placeholder="请输入手机号" keyboardType="numeric" maxLength={11}>
-      <Iconfont name="quxiao" size={18} color="#c5c9d0" style={styles.rowAction} onPress={onClear} testID="clear-number" />
+      <Iconfont name="quxiao" size={18} color={colors.glyphMuted} style={styles.rowAction} onPress={onClear} testID="clear-number" />
     </GlyphRow>
   );
 }

@@ -1,20 +1,26 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
-import NoticeBox, { useNoticeBox } from '../core/NoticeBox';
-import PageHeader from '../core/PageHeader';
-import { picture } from '../core/picture';
-import SubmitButton from '../core/SubmitButton';
-import { colors } from '../core/theme';
+import FormPage, { FormCard, FormLogo, FormSubmit } from '../core/FormPage';
+import { validate, type Rule } from '../core/formRules';
+import { useNoticeBox } from '../core/NoticeBox';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
-import regist_logo from '../images/regist_logo.png';
 import { EyeToggle, GlyphRow, MobileRow } from './LoginRows';
 
 /** After "注册成功" the screen waits this long before it returns to the login screen. */
 export const LEAVE_DELAY_MS = 2000;
+
+type Field = 'username' | 'password';
+
+// The texts are tested as typed: a password of blanks is a password.
+const RULES: readonly Rule<Field>[] = [
+  { field: 'username', is: 'typed', notice: '手机号码不能为空' },
+  { field: 'password', is: 'typed', notice: '密码不能为空' },
+  { field: 'username', is: 'mobile' },
+  { field: 'password', is: 'password' },
+];
 
 export default function Signin({ navigation }: ScreenProps<'Signin'>) {
   const [username, setUsername] = useState('');
@@ -35,21 +41,9 @@ export default function Signin({ navigation }: ScreenProps<'Signin'>) {
   );
 
   const _regist = () => {
-    // The texts are tested as typed: a password of blanks is a password.
-    if (!username) {
-      notice.showModal('手机号码不能为空');
-      return;
-    }
-    if (!password) {
-      notice.showModal('密码不能为空');
-      return;
-    }
-    if (CommonUtil.checkPhone(username) !== 'true') {
-      notice.showModal('请输入正确的手机号码');
-      return;
-    }
-    if (password.length < 6) {
-      notice.showModal('密码最短为6个字符');
+    const refusal = validate({ username, password }, RULES);
+    if (refusal !== null) {
+      notice.showModal(refusal);
       return;
     }
     if (checkpassword !== password) {
@@ -79,48 +73,20 @@ export default function Signin({ navigation }: ScreenProps<'Signin'>) {
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader text="注册" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.logoArea}>
-          <Image source={picture(regist_logo)} style={styles.logo} resizeMode="contain" />
-        </View>
+    <FormPage title="注册" tone="tinted" navigate={navigation.navigate} onBack={() => navigation.goBack()} notice={notice.box}>
+      <FormLogo />
+      <FormCard>
+        <MobileRow value={username} onChange={setUsername} onClear={() => setUsername('')} />
 
-        <View style={styles.card}>
-          <MobileRow value={username} onChange={setUsername} onClear={() => setUsername('')} />
+        <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={11}>
+          <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
+        </GlyphRow>
+        <GlyphRow glyph="suo" value={checkpassword} onChange={setCheckpassword} placeholder="请再次输入密码" secureTextEntry={pswBoolsd} maxLength={11}>
+          <EyeToggle masked={pswBoolsd} onToggle={() => setPswBoolsd((masked) => !masked)} testID="toggle-checkpassword" />
+        </GlyphRow>
 
-          <GlyphRow glyph="suo" value={password} onChange={setPassword} placeholder="请输入密码" secureTextEntry={pswBool} maxLength={11}>
-            <EyeToggle masked={pswBool} onToggle={() => setPswBool((masked) => !masked)} testID="toggle-password" />
-          </GlyphRow>
-          <GlyphRow glyph="suo" value={checkpassword} onChange={setCheckpassword} placeholder="请再次输入密码" secureTextEntry={pswBoolsd} maxLength={11}>
-            <EyeToggle masked={pswBoolsd} onToggle={() => setPswBoolsd((masked) => !masked)} testID="toggle-checkpassword" />
-          </GlyphRow>
-
-          <SubmitButton label="注册" busyText="正在注册" canCommit={canCommit} onPress={_regist} style={styles.button} testID="regist-button" />
-        </View>
-      </ScrollView>
-      <NoticeBox {...notice.box} />
-    </View>
+        <FormSubmit label="注册" busyText="正在注册" canCommit={canCommit} onPress={_regist} testID="regist-button" />
+      </FormCard>
+    </FormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f2f5fa' },
-  content: { flexGrow: 1, paddingBottom: 32 },
-  logoArea: { alignItems: 'center', paddingTop: 36, paddingBottom: 24 },
-  logo: { width: 146, height: 117 },
-  card: {
-    marginHorizontal: 20,
-    paddingHorizontal: 20,
-    paddingTop: 6,
-    paddingBottom: 24,
-    borderRadius: 14,
-    backgroundColor: colors.white,
-    shadowColor: '#1f2d3d',
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 3,
-  },
-  button: { marginTop: 30 },
-});

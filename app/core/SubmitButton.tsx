@@ -10,6 +10,14 @@ export interface SubmitButtonProps {
   /** The screen's `canCommit`: false while its request runs. */
   canCommit: boolean;
   onPress: () => void;
+  /**
+   * Runs as the press begins. In a browser a press on the button first takes the focus from the
+   * field being typed in, and that field's leaving may rewrite it before `onPress` runs: a check
+   * of the text as typed reads it here.
+   */
+  onPressIn?: () => void;
+  /** The button's fill, where a screen has its own colour. */
+  color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -18,17 +26,26 @@ export interface SubmitButtonProps {
  * A screen's submit button. While the screen's request runs it is replaced by a button with a
  * small white spinner and the busy text that does nothing when tapped.
  */
-export default function SubmitButton({ label, busyText = '正在提交', canCommit, onPress, style, testID }: SubmitButtonProps) {
+export default function SubmitButton({ label, busyText = '正在提交', canCommit, onPress, onPressIn, color, style, testID }: SubmitButtonProps) {
+  const fill = color !== undefined ? { backgroundColor: color } : null;
   if (!canCommit) {
     return (
-      <View style={[styles.button, styles.busy, style]} testID={testID ? `${testID}-busy` : undefined} accessibilityState={{ busy: true, disabled: true }}>
+      <View style={[styles.button, fill, styles.busy, style]} testID={testID ? `${testID}-busy` : undefined} accessibilityState={{ busy: true, disabled: true }}>
         <ActivityIndicator size="small" color={colors.white} />
         <Text style={[styles.text, styles.busyText]}>{busyText}</Text>
       </View>
     );
   }
   return (
-    <TouchableOpacity style={[styles.button, style]} onPress={onPress} activeOpacity={0.8} testID={testID}>
+    <TouchableOpacity
+      style={[styles.button, fill, style]}
+      onPress={onPress}
+      onPressIn={onPressIn}
+      // The browser's press-in otherwise waits 50 ms, by which time the field has been left.
+      delayPressIn={onPressIn ? 0 : undefined}
+      activeOpacity={0.8}
+      testID={testID}
+    >
       <Text style={styles.text}>{label}</Text>
     </TouchableOpacity>
   );

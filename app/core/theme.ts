@@ -18,8 +18,15 @@ export const colors = {
   primaryRule: '#cfe2ff',
   /** Behind a picture while it loads or when it leaves room. */
   photoBackground: '#eef1f5',
+  /** The sign-in family's page, a shade bluer than `page`. */
+  pageTint: '#f2f5fa',
   /** The soft shadow of raised cards. */
   shadow: '#1f2d3d',
+  /** A glyph that acts on a field but should not draw the eye (the clear glyph). */
+  glyphMuted: '#c5c9d0',
+  /** The red-packet screens' own red. */
+  redPacket: '#e8483e',
+  wechat: '#07C160',
   /** The dimmed page behind a sheet. */
   mask: 'rgba(0,0,0,0.6)',
 } as const;
@@ -32,6 +39,17 @@ export const accents = {
   green: '#52c41a',
   magenta: '#eb2f96',
   purple: '#722ed1',
+} as const;
+
+/** The spacing steps layouts are built on. */
+export const spacing = {
+  xxs: 4,
+  xs: 8,
+  s: 12,
+  m: 16,
+  l: 20,
+  xl: 24,
+  xxl: 32,
 } as const;
 
 /**

@@ -1,10 +1,11 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { CommonUtil } from '../core/CommonUtil';
-import PageHeader from '../core/PageHeader';
+import { NumericField } from '../core/FormField';
+import FormPage from '../core/FormPage';
 import SubmitButton from '../core/SubmitButton';
-import { colors } from '../core/theme';
+import { colors, spacing } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 
@@ -71,54 +72,27 @@ export default function RechargeCard({ navigation, route }: ScreenProps<'Recharg
   };
 
   return (
-    <View style={styles.page}>
-      <PageHeader text="充值卡充值" navigate={navigation.navigate} backBtn={_gotoBack} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.row}>
-          <Text style={styles.label}>充值卡密码</Text>
-          <TextInput
-            style={styles.input}
-            value={czkmm}
-            onChangeText={setCzkmm}
-            placeholder="请输入充值卡密码"
-            placeholderTextColor={colors.textHint}
-            keyboardType="numeric"
-            maxLength={18}
-          />
-        </View>
-        <View style={styles.notes}>
-          <Text style={styles.notesTitle}>使用说明：</Text>
-          {CARD_NOTES.map((line) => (
-            <Text key={line} style={styles.note}>
-              {line}
-            </Text>
-          ))}
-        </View>
-      </ScrollView>
-      <View style={styles.footer}>
-        <SubmitButton label="确认" busyText="确认" canCommit={canCommit} onPress={_saveRecharge} testID="card-confirm" />
+    <FormPage
+      title="充值卡充值"
+      navigate={navigation.navigate}
+      onBack={_gotoBack}
+      footer={<SubmitButton label="确认" busyText="确认" canCommit={canCommit} onPress={_saveRecharge} testID="card-confirm" />}
+    >
+      <NumericField layout="band" label="充值卡密码" value={czkmm} onChangeText={setCzkmm} placeholder="请输入充值卡密码" maxLength={18} />
+      <View style={styles.notes}>
+        <Text style={styles.notesTitle}>使用说明：</Text>
+        {CARD_NOTES.map((line) => (
+          <Text key={line} style={styles.note}>
+            {line}
+          </Text>
+        ))}
       </View>
-    </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { flexGrow: 1, paddingTop: 12 },
-  row: {
-    height: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  label: { width: 96, fontSize: 15, color: colors.text },
-  input: { flex: 1, minWidth: 0, height: 52, fontSize: 15, color: colors.text, outlineWidth: 0 },
-  notes: { paddingHorizontal: 16, paddingTop: 18 },
-  notesTitle: { fontSize: 14, color: colors.text, marginBottom: 8 },
+  notes: { paddingHorizontal: spacing.m, paddingTop: 18 },
+  notesTitle: { fontSize: 14, color: colors.text, marginBottom: spacing.xs },
   note: { fontSize: 13, lineHeight: 21, color: colors.textSecondary },
-  footer: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28 },
 });

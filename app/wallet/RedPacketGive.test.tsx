@@ -183,6 +183,39 @@ describe('the checks before the password', () => {
     }
   });
 
+  // In a browser a press on the button takes the focus from the amount field first, and its
+  // leaving rewrites the "0" typed there to "0.00" before the press ends.
+  const touch = (target: HTMLElement) => ({ touches: [{ identifier: 1, target, pageX: 1, pageY: 1 }], changedTouches: [{ identifier: 1, target, pageX: 1, pageY: 1 }] });
+  it.each([
+    ['a mouse', (button: HTMLElement) => fireEvent.mouseDown(button), (button: HTMLElement) => fireEvent.mouseUp(button)],
+    ['a finger', (button: HTMLElement) => fireEvent.touchStart(button, touch(button)), (button: HTMLElement) => fireEvent.touchEnd(button, { ...touch(button), touches: [] })],
+  ])('judges the amount as typed when %s began the press, not as leaving the field rewrote it', async (_name, down, up) => {
+    fakeService({ [ENDPOINTS.getAccountNum.path]: summary('80.00') });
+    await open();
+    type('count', '2');
+    leave('count');
+    field('amount').focus();
+    type('amount', '0');
+    const button = screen.getByTestId('give');
+    down(button);
+    leave('amount');
+    up(button);
+    give();
+    await settle();
+    expect(field('amount').value).toBe('0.00');
+    expect(screen.getByText('停车券金额不能为0')).toBeTruthy();
+    expect(passwordSheet()).toBeNull();
+
+    // Once the field was left, the next press judges the rewritten amount.
+    fireEvent.click(screen.getByText('确定'));
+    await settle();
+    down(button);
+    up(button);
+    give();
+    await settle();
+    expect(screen.getByText('单个停车券金额不能小于0.01')).toBeTruthy();
+  });
+
   it('refuses nothing on the available amount while it is unknown', async () => {
     fakeService({ [ENDPOINTS.getAccountNum.path]: 'fail' });
     await open();
