@@ -247,6 +247,10 @@ export async function transfersRoad(browser: Browser, server: RunningServer): Pr
     const card = await preview.innerText();
     check(card.includes(`hbb_id=${batchId}`), `the shared card opens the new batch: ${card}`);
     check(card.includes('岚停车停车券来啦，恭喜发财，大吉大利。'), `the card's title is the greeting: ${card}`);
+    const pictureWidth = await preview.locator('img').evaluate((img: HTMLImageElement) =>
+      img.complete ? img.naturalWidth : new Promise<number>((done) => img.addEventListener('load', () => done(img.naturalWidth))),
+    );
+    check(pictureWidth > 0, 'the card shows the coupon picture the file service serves');
     await shot(payer, 'transfers-13-shared-card');
     await payer.getByTestId('wechat-share-close').click();
 

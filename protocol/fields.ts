@@ -57,5 +57,7 @@ export interface PushMessage {
 export const SERVICE_PREFIX = '/wechatAppService/';
 export const FILE_UPLOAD_PATH = '/vexa-file/file/ossMobileFileUpload';
 export const FILE_VIEW_PATH = '/vexa-file/file/ossViewFile';
+/** The picture of a parking-coupon share card, a fixed file of the file service. */
+export const SHARE_CARD_PICTURE_PATH = '/vexa-file/static/redPacketCard.png';
 /** The push hub's event stream; query: alias, ts, signature (see pushStreamQuery). */
 export const PUSH_STREAM_PATH = '/wechatAppService/push/stream';

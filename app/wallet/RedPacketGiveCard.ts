@@ -1,3 +1,4 @@
+import { SHARE_CARD_PICTURE_PATH } from '../../protocol';
 import { appConfig } from '../config';
 import { CommonUtil } from '../core/CommonUtil';
 import { Modal } from '@ant-design/react-native';
@@ -11,7 +12,7 @@ export const CARD_DESCRIPTION = '岚停车';
 export const HISTORY_CARD_TITLE = '岚停车停车券';
 
 /** The coupon picture of the card on the file service. */
-export const COUPON_PICTURE_URL = `${appConfig.fileServiceOrigin}/vexa-file/static/redPacketCard.png`;
+export const COUPON_PICTURE_URL = `${appConfig.fileServiceOrigin}${SHARE_CARD_PICTURE_PATH}`;
 /** The same picture on the second image host, which the records' cards use. */
 export const COUPON_PICTURE_URL_ALT = 'https://img.boyuetong.example/static/redPacketCard.png';
 /** What a WeChat too old for mini-programs opens instead. */

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FILE_UPLOAD_PATH, FILE_VIEW_PATH } from '../../protocol/fields';
+import { FILE_UPLOAD_PATH, FILE_VIEW_PATH, SHARE_CARD_PICTURE_PATH } from '../../protocol/fields';
 import { MAX_UPLOAD_BYTES } from '../src/files/routes';
 import { renderCameraShot } from '../src/demo/photos';
 import { sniffImage } from '../src/files/sniff';
@@ -150,5 +150,13 @@ describe('the pictures the service itself knows', () => {
     expect(pictures).toEqual(pictures.map(([name]) => [name, /\.png$/.test(name ?? '') ? 'image/png' : 'image/jpeg']));
     const shot = renderCameraShot({ gate: 'IN', at: '2025-06-01 10:00:00', plate: '沪A12345', car: [200, 30, 30], ground: [60, 60, 60] });
     expect(sniffImage(shot)).toBe('image/png');
+  });
+
+  it('serves the parking-coupon share card picture', async () => {
+    const res = await service.app.inject({ method: 'GET', url: SHARE_CARD_PICTURE_PATH });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(sniffImage(res.rawPayload)).toBe('image/png');
+    expect(res.rawPayload.length).toBeGreaterThan(1000);
   });
 });

@@ -1,12 +1,12 @@
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ErrorCode, SUCCESS } from '../../../protocol/envelope';
-import { FILE_UPLOAD_PATH, FILE_VIEW_PATH } from '../../../protocol/fields';
+import { FILE_UPLOAD_PATH, FILE_VIEW_PATH, SHARE_CARD_PICTURE_PATH } from '../../../protocol/fields';
 import { formatLocalTime } from '../clock';
 import { refusal } from '../http/envelope';
 import type { ServiceContext } from '../context';
@@ -15,6 +15,9 @@ import { sniffImageFile } from './sniff';
 import { tooFrequent, UPLOADS_PER_ADDRESS, UPLOADS_PER_MEMBER, uploadAllowed } from './upload-limit';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** The service's own pictures, kept beside its source. */
+const STATIC_DIR = new URL('../../static/', import.meta.url);
 
 const send = (reply: FastifyReply, status: number, code: string, message: string) =>
   reply.code(status).send(refusal(code, message));
@@ -118,6 +121,13 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServiceConte
       }
       return { resultCode: SUCCESS, resultMsg: '上传成功', fid, data: { fid } };
     });
+  });
+
+  // Read once: the card picture is the same for every share and never changes while we run.
+  let shareCard: Promise<Buffer> | undefined;
+  app.get(SHARE_CARD_PICTURE_PATH, async (_request, reply) => {
+    shareCard ??= readFile(new URL('redPacketCard.png', STATIC_DIR));
+    return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=86400').send(await shareCard);
   });
 
   app.get(FILE_VIEW_PATH, async (request, reply) => {
