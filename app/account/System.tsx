@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Modal } from '@ant-design/react-native';
 import { CommonUtil } from '../core/CommonUtil';
 import PageHeader from '../core/PageHeader';
-import { colors } from '../core/theme';
+import { accents, colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { pushClient } from '../platform/push';
 import MenuRow from './VipMenuRow';
@@ -34,9 +34,9 @@ export default function System({ navigation }: ScreenProps<'System'>) {
     <View style={styles.page}>
       <PageHeader text="系统设置" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.group}>
-        <MenuRow glyph="bangdingpingtai" glyphColor="#1677ff" label="账户与安全" onPress={() => navigation.navigate('SystemSafe')} />
-        <MenuRow glyph="fuwurenyuan" glyphColor="#13a8a8" label="帮助中心" onPress={() => navigation.navigate('HelpCenter')} />
-        <MenuRow glyph="peisongrenyuan" glyphColor="#fa8c16" label="关于我们" onPress={() => navigation.navigate('SystemSelf')} last />
+        <MenuRow glyph="bangdingpingtai" glyphColor={accents.blue} label="账户与安全" onPress={() => navigation.navigate('SystemSafe')} />
+        <MenuRow glyph="fuwurenyuan" glyphColor={accents.cyan} label="帮助中心" onPress={() => navigation.navigate('HelpCenter')} />
+        <MenuRow glyph="peisongrenyuan" glyphColor={accents.orange} label="关于我们" onPress={() => navigation.navigate('SystemSelf')} last />
       </View>
       <View style={styles.group}>
         <MenuRow glyph="shengyaceshi" glyphColor={colors.danger} label="退出登录" onPress={_exist} last />

@@ -22,11 +22,40 @@ export const colors = {
   pageTint: '#f2f5fa',
   /** The soft shadow of raised cards. */
   shadow: '#1f2d3d',
-  /** A glyph that acts on a field but should not draw the eye (the clear glyph). */
+  /**
+   * A grey that should not draw the eye: a glyph that acts on a field (the clear glyph), a pay
+   * button that cannot act yet.
+   */
   glyphMuted: '#c5c9d0',
   /** The red-packet screens' own red. */
   redPacket: '#e8483e',
   wechat: '#07C160',
+  /** The yellow fill of a list row's own action (an order's "付款", a batch's "分享"). */
+  rowAction: '#f5a623',
+  /** The grey fill of a list row's action that cannot be used now. */
+  rowActionOff: '#c9cdd4',
+  /** The plain shadow under an order card. */
+  cardShadow: '#000000',
+  /** The orange of the account's own money: its balance, the chosen top-up amount. */
+  balance: '#ff8a00',
+  /** The pale orange behind the chosen top-up amount. */
+  balanceLight: '#fff7ec',
+  /** A faint white rule across a blue card. */
+  onPrimaryRule: 'rgba(255,255,255,0.4)',
+  /** Text on a blue card that stands below its headline. */
+  onPrimarySecondary: 'rgba(255,255,255,0.92)',
+  /** The line above the amount on the blue transfer card. */
+  onPrimaryLine: 'rgba(255,255,255,0.9)',
+  /** The dark page the own QR code's card stands on. */
+  qrPage: '#2b2f36',
+  /** The dark modules of a QR code. */
+  qrInk: '#000000',
+  /** The camera screen's page, header and status bar, black around the picture. */
+  scanPage: '#000000',
+  /** The lines around and between the password boxes. */
+  passwordRule: '#d9d9d9',
+  /** The dot a typed password character shows as. */
+  passwordDot: '#222222',
   /** The dimmed page behind a sheet. */
   mask: 'rgba(0,0,0,0.6)',
 } as const;

@@ -66,8 +66,6 @@ export function FinishedBadge() {
   );
 }
 
-const YELLOW = '#f5a623';
-
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 12,
@@ -77,7 +75,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     borderRadius: 10,
     backgroundColor: colors.white,
-    shadowColor: '#000',
+    shadowColor: colors.cardShadow,
     shadowOpacity: 0.05,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -88,10 +86,10 @@ const styles = StyleSheet.create({
   lot: { fontSize: 15, color: colors.text, marginBottom: 8 },
   amountLine: { flexDirection: 'row', alignItems: 'center' },
   amountTap: { flex: 1, paddingVertical: 4 },
-  amount: { fontSize: 20, fontWeight: '600', color: '#f54a45' },
+  amount: { fontSize: 20, fontWeight: '600', color: colors.danger },
   duration: { fontSize: 13, fontWeight: '400', color: colors.textHint },
   action: { minWidth: 68, height: 30, paddingHorizontal: 14, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
-  pay: { backgroundColor: YELLOW },
+  pay: { backgroundColor: colors.rowAction },
   finished: { backgroundColor: colors.primary },
   actionText: { fontSize: 14, color: colors.white, fontWeight: '500' },
   question: { alignSelf: 'flex-start', marginTop: 8, fontSize: 12, color: colors.primary },

@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busy: { opacity: 0.75 },
-  inert: { backgroundColor: '#c5c9d0' },
+  inert: { backgroundColor: colors.glyphMuted },
   text: { color: colors.white, fontSize: 17, fontWeight: '500' },
   busyText: { marginLeft: 8 },
 });

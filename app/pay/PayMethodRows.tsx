@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   icon: { width: 28, height: 28, marginRight: 12 },
   label: { fontSize: 15, color: colors.text },
-  balance: { fontSize: 15, color: '#ff8a00', marginLeft: 2 },
+  balance: { fontSize: 15, color: colors.balance, marginLeft: 2 },
   greyed: { color: colors.textHint },
   logo: { width: 45, height: 18, marginLeft: 6 },
   spacer: { flex: 1 },

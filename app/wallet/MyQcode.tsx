@@ -54,7 +54,7 @@ export default function MyQcode({ navigation }: ScreenProps<'MyQcode'>) {
       <View style={styles.body}>
         <View style={[styles.card, { width: width - 40, height: Math.max(0, height - 200) }]}>
           <View style={styles.code} testID="own-qr">
-            <QrView value={content} size={qrSize} color={DARK} backgroundColor={colors.white} />
+            <QrView value={content} size={qrSize} color={colors.qrInk} backgroundColor={colors.white} />
           </View>
           <Text style={styles.hint}>扫一扫上方二维码图案,给我转账</Text>
         </View>
@@ -63,10 +63,8 @@ export default function MyQcode({ navigation }: ScreenProps<'MyQcode'>) {
   );
 }
 
-const DARK = '#000000';
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#2b2f36' },
+  page: { flex: 1, backgroundColor: colors.qrPage },
   body: { flex: 1, alignItems: 'center' },
   card: {
     marginTop: 50,

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { colors } from '../core/theme';
 
 export interface PasswordBoxInputProps {
   /** The number of boxes and the most characters the input takes. */
@@ -71,13 +72,13 @@ const styles = StyleSheet.create({
   frame: {
     alignSelf: 'center',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d9d9d9',
-    backgroundColor: '#ffffff',
+    borderColor: colors.passwordRule,
+    backgroundColor: colors.white,
   },
   row: { flexDirection: 'row' },
   box: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center' },
-  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#d9d9d9' },
-  dot: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#222222' },
+  divided: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.passwordRule },
+  dot: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.passwordDot },
   hidden: {
     position: 'absolute',
     top: 0,

@@ -121,8 +121,6 @@ function NotesModal({ visible, onClose }: { visible: boolean; onClose: () => voi
   );
 }
 
-const orange = '#ff8a00';
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flex: 1 },
@@ -142,8 +140,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   totalLabel: { marginLeft: 8, fontSize: 15, color: colors.white },
   total: { marginLeft: 6, fontSize: 26, fontWeight: '700', color: colors.white },
-  cardBottom: { flexDirection: 'row', marginTop: 14, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.4)' },
-  part: { flex: 1, fontSize: 14, color: 'rgba(255,255,255,0.92)' },
+  cardBottom: { flexDirection: 'row', marginTop: 14, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.onPrimaryRule },
+  part: { flex: 1, fontSize: 14, color: colors.onPrimarySecondary },
   section: { marginTop: 16, marginBottom: 8, marginHorizontal: 16, fontSize: 14, color: colors.textSecondary },
   grid: {
     flexDirection: 'row',
@@ -164,12 +162,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellOn: { borderColor: orange, backgroundColor: '#fff7ec' },
+  cellOn: { borderColor: colors.balance, backgroundColor: colors.balanceLight },
   cellOff: { borderColor: colors.primary, backgroundColor: colors.white },
   blank: { borderWidth: 0 },
   amount: { fontSize: 20, fontWeight: '600' },
   credit: { marginTop: 4, fontSize: 12 },
-  textOn: { color: orange },
+  textOn: { color: colors.balance },
   textOff: { color: colors.primary },
   methods: { marginHorizontal: 12, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.white },
   footer: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 16, backgroundColor: colors.page },

@@ -47,7 +47,7 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
           {lucky ? (
             <Image source={picture(packetTitle)} style={styles.packet} testID="packet-picture" />
           ) : (
-            <Iconfont name="yinhangka" size={20} color={LIGHT_RED} style={historyStyles.glyph} />
+            <Iconfont name="yinhangka" size={20} color={colors.dangerLight} style={historyStyles.glyph} />
           )}
           <Text style={historyStyles.title} numberOfLines={1}>
             {lucky ? `拼手气停车券${text(row.hyb_nc)}` : `普通停车券${text(row.jsz_nc)}`}
@@ -74,17 +74,14 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
   return <HistoryPage title="停车券记录" list={list} renderItem={renderItem} onBack={() => navigation.goBack()} />;
 }
 
-const LIGHT_RED = '#f7a3a0';
-const YELLOW = '#f5a623';
-
 const styles = StyleSheet.create({
   second: { marginTop: 6 },
   packet: { width: 20, height: 20, marginRight: 8 },
   amount: { marginLeft: 8, fontSize: 14, color: colors.text },
   claimed: { flex: 1, marginLeft: 28, fontSize: 13, color: colors.textSecondary },
   share: { height: 26, paddingHorizontal: 14, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  shareOn: { backgroundColor: YELLOW },
-  shareOff: { backgroundColor: '#c9cdd4' },
+  shareOn: { backgroundColor: colors.rowAction },
+  shareOff: { backgroundColor: colors.rowActionOff },
   shareText: { fontSize: 13, color: colors.white },
   time: { marginTop: 6, marginLeft: 28, fontSize: 12, color: colors.textHint },
 });

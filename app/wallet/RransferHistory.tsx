@@ -36,7 +36,7 @@ export default function RransferHistory({ navigation }: ScreenProps<'RransferHis
     return (
       <View style={historyStyles.card} testID="transfer-row">
         <View style={historyStyles.line}>
-          <Iconfont name="yinhangka" size={20} color={LIGHT_RED} style={historyStyles.glyph} />
+          <Iconfont name="yinhangka" size={20} color={colors.dangerLight} style={historyStyles.glyph} />
           <Text style={historyStyles.title} numberOfLines={1}>
             {incoming ? `收款-来自${text(row.hyb_nc)}` : `转账-转给${text(row.jsz_nc)}`}
           </Text>
@@ -53,12 +53,9 @@ export default function RransferHistory({ navigation }: ScreenProps<'RransferHis
   return <HistoryPage title="转账记录" list={list} renderItem={renderItem} onBack={() => navigation.goBack()} />;
 }
 
-const LIGHT_RED = '#f7a3a0';
-const YELLOW = '#f0a020';
-
 const styles = StyleSheet.create({
   amount: { marginLeft: 8, fontSize: 17, fontWeight: '600' },
-  income: { color: YELLOW },
+  income: { color: colors.income },
   expense: { color: colors.danger },
   direction: { marginTop: 6, marginLeft: 28, fontSize: 13, color: colors.textSecondary },
   time: { marginTop: 4, marginLeft: 28, fontSize: 12, color: colors.textHint },

@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-nativ
 import { IconOutline } from '@ant-design/icons-react-native';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLoginGuard } from '../core/LoginGuard';
+import { colors } from '../core/theme';
 import { useLatest } from '../core/useLatest';
 import type { ScreenProps } from '../navigation/routes';
 import { ScannerView, type ScanRead, type ScannerHandle } from '../platform/scanner';
@@ -66,10 +67,10 @@ export default function Scan({ navigation }: ScreenProps<'Scan'>) {
 
   return (
     <View style={styles.page}>
-      <StatusBar barStyle="light-content" backgroundColor="#000000" />
+      <StatusBar barStyle="light-content" backgroundColor={colors.scanPage} />
       <View style={styles.header}>
         <TouchableOpacity style={styles.side} onPress={() => navigation.goBack()} testID="header-back" accessibilityLabel="返回">
-          <IconOutline name="arrow-left" size={22} color="#ffffff" />
+          <IconOutline name="arrow-left" size={22} color={colors.white} />
         </TouchableOpacity>
         <Text style={styles.title}>扫码转账</Text>
         <View style={styles.side} />
@@ -80,9 +81,9 @@ export default function Scan({ navigation }: ScreenProps<'Scan'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  header: { height: CommonUtil.headers, flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.scanPage },
+  header: { height: CommonUtil.headers, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.scanPage },
   side: { width: 64, height: CommonUtil.headers, paddingHorizontal: 12, justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 17, fontWeight: '600' },
   body: { flex: 1 },
 });

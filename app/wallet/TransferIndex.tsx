@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 26,
   },
-  amountLine: { fontSize: 15, color: 'rgba(255,255,255,0.9)' },
+  amountLine: { fontSize: 15, color: colors.onPrimaryLine },
   amount: { fontSize: 28, fontWeight: '600', color: colors.white },
   list: {
     marginTop: 12,
