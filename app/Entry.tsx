@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import App from './App';
+import { preloadScreens } from './navigation/screens';
 import { hideSplashScreen } from './platform/splashScreen';
 
 /**
@@ -9,6 +10,9 @@ import { hideSplashScreen } from './platform/splashScreen';
 export default function Entry() {
   useEffect(() => {
     hideSplashScreen();
+    // The other screens' code comes after the home screen's own requests have gone out.
+    const timer = setTimeout(preloadScreens, 1000);
+    return () => clearTimeout(timer);
   }, []);
   return <App />;
 }

@@ -239,7 +239,9 @@ const img = (name) => `app/images/${name}`;
 
 // 1080×636 matches the home banner's box on a common phone (window width by 0.3 × (height − 80)),
 // so nothing is cropped there; the drawing keeps its content away from the edges for other sizes.
-picture(img('banner.png'), 1080, 636, (w, h) => `
+// It is all gradients, and the largest picture the first screen waits for: as a JPEG it is a
+// third of the PNG.
+picture(img('banner.jpg'), 1080, 636, (w, h) => `
   <defs>
     ${linear('sky', '#4C97FF', '#1463EE', { x1: 0, y1: 0, x2: 1, y2: 1 })}
     ${linear('road', '#2A67D9', '#1B4FB8', { x1: 0, y1: 0, x2: 0, y2: 1 })}
@@ -272,7 +274,7 @@ picture(img('banner.png'), 1080, 636, (w, h) => `
   <rect x="82" y="306" width="300" height="46" rx="23" fill="#fff" fill-opacity="0.16"/>
   <text x="232" y="337" text-anchor="middle" font-family="${FONT}" font-size="24" fill="#fff" letter-spacing="2">城市公共停车服务</text>
   </g>
-`, { opaque: true });
+`, { opaque: true, type: 'jpeg' });
 
 const bigTile = 167;
 picture(img('sy_tcdh.png'), bigTile, bigTile, (s) => badge(s, C.blueLight, C.blueDeep, 'navigation-variant', { iconScale: 0.5 }));

@@ -44,7 +44,10 @@ export default defineConfig({
   base: '/',
   publicDir: path.join(root, 'public'),
   plugins: [jsxInJsPlugin(), react()],
-  resolve: sharedResolve,
+  resolve: {
+    ...sharedResolve,
+    alias: [...sharedResolve.alias, { find: /^@ant-design\/react-native$/, replacement: path.join(root, 'ui-kit.ts') }],
+  },
   define: sharedDefine,
   optimizeDeps: {
     rolldownOptions: { moduleTypes: { '.js': 'jsx' } },
@@ -53,6 +56,13 @@ export default defineConfig({
     outDir: path.join(repo, 'dist/web'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        // The UI kit's modules only define components, but its package does not say so: without
+        // this a component a script does not draw would still be loaded with it.
+        moduleSideEffects: [{ test: /node_modules[\\/]@ant-design[\\/]react-native[\\/]es[\\/]/, sideEffects: false }],
+      },
+    },
   },
   server: {
     port: 5173,

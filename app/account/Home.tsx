@@ -7,7 +7,7 @@ import { picture } from '../core/picture';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { useHome } from './useHome';
-import banner from '../images/banner.png';
+import banner from '../images/banner.jpg';
 import sy_tcdh from '../images/sy_tcdh.png';
 import sy_fxxc from '../images/sy_fxxc.png';
 import sy_tcjf from '../images/sy_tcjf.png';

@@ -1,80 +1,68 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import Home from '../account/Home';
-import Login from '../account/Login';
-import Signin from '../account/Signin';
-import Forgot from '../account/Forgot';
-import MessageCenter from '../account/MessageCenter';
-import Activities from '../account/Activities';
-import SystemMsg from '../account/SystemMsg';
-import OrderMsg from '../account/OrderMsg';
-import ActivityDetail from '../account/ActivityDetail';
-import Vip from '../account/Vip';
-import PersonInfo from '../account/PersonInfo';
-import System from '../account/System';
-import SystemSafe from '../account/SystemSafe';
-import SystemReset from '../account/SystemReset';
-import Payment from '../account/Payment';
-import HelpCenter from '../account/HelpCenter';
-import SystemSelf from '../account/SystemSelf';
-import VorGround from '../components/panel/VorGround';
-import VorUnderground from '../components/panel/VorUnderground';
-import Recharge from '../wallet/Recharge';
-import AccountDetail from '../wallet/AccountDetail';
-import RechargeCard from '../wallet/RechargeCard';
-import RechargeExplain from '../wallet/RechargeExplain';
-import TransferIndex from '../wallet/TransferIndex';
-import Scan from '../wallet/Scan';
-import Transfer from '../wallet/Transfer';
-import SetTransferPwd from '../wallet/SetTransferPwd';
-import ResetTransferPwd from '../wallet/ResetTransferPwd';
-import RransferHistory from '../wallet/RransferHistory';
-import MyQcode from '../wallet/MyQcode';
-import RedPacketGive from '../wallet/RedPacketGive';
-import RedPacketHistory from '../wallet/RedPacketHistory';
-import PaymentList from '../orders/PaymentList';
-import OrderList from '../orders/OrderList';
-import OrderPay from '../orders/OrderPay';
-import OrderDetail from '../orders/OrderDetail';
+import ScreenLoading from './ScreenLoading';
 import type { RouteName, ScreenProps } from './routes';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
 
+const loaders: Array<() => Promise<unknown>> = [];
+
+/**
+ * A screen fetched when it is first opened, so the first script holds only the home screen.
+ * Until its code is here the route shows the loading page.
+ */
+function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  loaders.push(load);
+  const Screen = lazy(load);
+  return function OnDemand(props: P) {
+    return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Screen, props));
+  };
+}
+
+/**
+ * Fetches every screen's code in the background once the home screen stands, so a tap later
+ * seldom waits; a failed fetch is tried again when the screen is opened.
+ */
+export function preloadScreens(): void {
+  for (const load of loaders) load().catch(() => undefined);
+}
+
 /** The screen of each route; a new screen is registered by adding its line here. */
 export const screens: ScreenMap = {
   Home,
-  Login,
-  Signin,
-  Forgot,
-  MessageCenter,
-  Activities,
-  SystemMsg,
-  OrderMsg,
-  ActivityDetail,
-  Vip,
-  PersonInfo,
-  System,
-  SystemSafe,
-  SystemReset,
-  Payment,
-  HelpCenter,
-  SystemSelf,
-  VorGround,
-  VorUnderground,
-  Recharge,
-  AccountDetail,
-  RechargeCard,
-  RechargeExplain,
-  TransferIndex,
-  Scan,
-  Transfer,
-  SetTransferPwd,
-  ResetTransferPwd,
-  RransferHistory,
-  MyQcode,
-  RedPacketGive,
-  RedPacketHistory,
-  PaymentList,
-  OrderList,
-  OrderPay,
-  OrderDetail,
+  Login: onDemand(() => import('../account/Login')),
+  Signin: onDemand(() => import('../account/Signin')),
+  Forgot: onDemand(() => import('../account/Forgot')),
+  MessageCenter: onDemand(() => import('../account/MessageCenter')),
+  Activities: onDemand(() => import('../account/Activities')),
+  SystemMsg: onDemand(() => import('../account/SystemMsg')),
+  OrderMsg: onDemand(() => import('../account/OrderMsg')),
+  ActivityDetail: onDemand(() => import('../account/ActivityDetail')),
+  Vip: onDemand(() => import('../account/Vip')),
+  PersonInfo: onDemand(() => import('../account/PersonInfo')),
+  System: onDemand(() => import('../account/System')),
+  SystemSafe: onDemand(() => import('../account/SystemSafe')),
+  SystemReset: onDemand(() => import('../account/SystemReset')),
+  Payment: onDemand(() => import('../account/Payment')),
+  HelpCenter: onDemand(() => import('../account/HelpCenter')),
+  SystemSelf: onDemand(() => import('../account/SystemSelf')),
+  VorGround: onDemand(() => import('../components/panel/VorGround')),
+  VorUnderground: onDemand(() => import('../components/panel/VorUnderground')),
+  Recharge: onDemand(() => import('../wallet/Recharge')),
+  AccountDetail: onDemand(() => import('../wallet/AccountDetail')),
+  RechargeCard: onDemand(() => import('../wallet/RechargeCard')),
+  RechargeExplain: onDemand(() => import('../wallet/RechargeExplain')),
+  TransferIndex: onDemand(() => import('../wallet/TransferIndex')),
+  Scan: onDemand(() => import('../wallet/Scan')),
+  Transfer: onDemand(() => import('../wallet/Transfer')),
+  SetTransferPwd: onDemand(() => import('../wallet/SetTransferPwd')),
+  ResetTransferPwd: onDemand(() => import('../wallet/ResetTransferPwd')),
+  RransferHistory: onDemand(() => import('../wallet/RransferHistory')),
+  MyQcode: onDemand(() => import('../wallet/MyQcode')),
+  RedPacketGive: onDemand(() => import('../wallet/RedPacketGive')),
+  RedPacketHistory: onDemand(() => import('../wallet/RedPacketHistory')),
+  PaymentList: onDemand(() => import('../orders/PaymentList')),
+  OrderList: onDemand(() => import('../orders/OrderList')),
+  OrderPay: onDemand(() => import('../orders/OrderPay')),
+  OrderDetail: onDemand(() => import('../orders/OrderDetail')),
 };
