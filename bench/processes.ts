@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { repo } from '../e2e/harness';
+import { repo, waitUntilServing } from '../e2e/harness';
 
 export interface Running {
   url: string;
@@ -84,17 +84,6 @@ export async function startService(options: { databaseUrl?: string; workers?: nu
     if (errors.length < 20_000) errors += String(d);
   });
   const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited:\n${errors}`);
-    try {
-      const res = await fetch(`${url}/`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 60_000) throw new Error(`service did not start:\n${errors}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitUntilServing(url, child, 60_000, () => errors);
   return { url, databaseUrl, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
 }

@@ -28,6 +28,14 @@ interface Load {
   errors: number;
 }
 
+/**
+ * Requests answered per second of the whole run. (The average of autocannon's per-second samples
+ * undercounts a run that ends within a second it has begun, as a fixed number of payments does.)
+ */
+function throughput(result: autocannon.Result): number {
+  return Math.round(result.requests.total / result.duration);
+}
+
 interface Session {
   hyb_id: string;
   token: string;
@@ -37,7 +45,7 @@ const post = { method: 'POST' as const, headers: { 'content-type': 'application/
 
 async function load(url: string, body: string): Promise<Load> {
   const result = await autocannon({ url, ...post, body, connections: CONNECTIONS, duration: DURATION_S });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
 async function signIn(service: Running, mobile: string, password: string): Promise<Session> {
@@ -85,7 +93,7 @@ async function balancePayments(service: ServiceProcess, sessions: Session[], con
   });
   const all = orders.flat();
   const unpaid = all.length - (await paidOrders(service.databaseUrl, all));
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
+  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
 }
 
 type Figures = Record<string, Load>;

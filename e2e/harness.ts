@@ -30,6 +30,22 @@ async function freePort(): Promise<number> {
 }
 
 /** A fresh parking service on its own empty database, serving the built web app. */
+/** Waits until the started service answers at `url`; its exit or the time running out throws with its output. */
+export async function waitUntilServing(url: string, child: ChildProcess, timeoutMs: number, output: () => string): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited:\n${output()}`);
+    try {
+      const res = await fetch(`${url}/`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > timeoutMs) throw new Error(`service did not start:\n${output()}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   // Another process can take the free port before the service binds it: then try another one.
   for (let attempt = 1; ; attempt++) {
@@ -63,25 +79,26 @@ async function startServerOnce(extraEnv: Record<string, string>): Promise<Runnin
   child.stdout?.on('data', (d) => (log += String(d)));
   child.stderr?.on('data', (d) => (log += String(d)));
   const url = `http://127.0.0.1:${port}`;
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${log}`);
-    try {
-      const res = await fetch(`${url}/`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() - started > 30000) throw new Error(`server did not start:\n${log}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitUntilServing(url, child, 30_000, () => log);
   return {
     url,
     dbFile: path.join(dir, 'parking.db'),
     output: () => log,
     stop: async () => {
       child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      const stopped = await new Promise<boolean>((resolve) => {
+        if (child.exitCode !== null) return resolve(true);
+        const timer = setTimeout(() => resolve(false), 15_000);
+        child.once('exit', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      if (!stopped) {
+        // Workers end by themselves once their primary is gone.
+        child.kill('SIGKILL');
+        throw new Error('the service did not stop within 15 s of SIGTERM');
+      }
       rmSync(dir, { recursive: true, force: true });
     },
   };

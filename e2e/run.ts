@@ -7,13 +7,15 @@ import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
 import { ordersRoad } from './orders.road';
 
-// Each road runs against its own freshly started service with an empty database.
-const roads: Array<[string, typeof foundationRoad]> = [
+// Each road runs against its own freshly started service with an empty database. The orders road
+// runs on two worker processes, as a deployment does: its pushed reminder and its payment need
+// not meet in one process, and the service must stop as a whole at the end.
+const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['sign in and signed requests', foundationRoad],
   ['recharge by three channels and by card', walletRoad],
   ['register, messages, profile, passwords, logout', accountRoad],
   ['payment password, transfer by scanned code, red packet', transfersRoad],
-  ['parking fees by balance and by a channel, order records and detail', ordersRoad],
+  ['parking fees by balance and by a channel, order records and detail, on two workers', ordersRoad, { WORKERS: '2' }],
 ];
 
 async function main(): Promise<void> {
@@ -23,8 +25,8 @@ async function main(): Promise<void> {
   const browser = await launch();
   let failed = 0;
   try {
-    for (const [name, road] of roads) {
-      const server = await startServer();
+    for (const [name, road, env] of roads) {
+      const server = await startServer(env);
       const started = Date.now();
       try {
         policyViolations.length = 0;
@@ -36,7 +38,10 @@ async function main(): Promise<void> {
         console.log(`FAIL ${name}: ${err instanceof Error ? err.stack : err}`);
         console.log(server.output().split('\n').slice(-40).join('\n'));
       } finally {
-        await server.stop();
+        await server.stop().catch((err: unknown) => {
+          failed++;
+          console.log(`FAIL ${name}: ${err instanceof Error ? err.message : err}`);
+        });
       }
     }
   } finally {

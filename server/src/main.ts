@@ -40,6 +40,9 @@ async function serve(config: Config) {
     await reconciler?.stop();
     await app.close();
     await opened.close();
+    // A worker's channel to the primary would keep it alive for ever: let it go, and the process
+    // ends as a single one does once its work is closed.
+    if (worker && process.connected) process.disconnect();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
