@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type Clock, systemClock } from './clock';
@@ -10,7 +9,7 @@ import { MAX_BODY_DEPTH } from '../../protocol/sign';
 import { registerFileRoutes } from './files/routes';
 import { scheduleFileSweeps } from './files/sweeper';
 import { wireErrors } from './http/envelope';
-import { securityHeaders } from './http/headers';
+import { addSecurityHeaders } from './http/headers';
 import type { ServiceContext } from './context';
 import { registerServiceRoutes, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
@@ -126,7 +125,7 @@ export async function buildApp(
   }
 
   app.decorateRequest('member', null);
-  await app.register(helmet, securityHeaders(config));
+  addSecurityHeaders(app, config);
 
   // Bodies nested deeper than any of the app's are refused before they are parsed, so nothing
   // downstream (the signer, the schema, a handler) ever walks such a tree.

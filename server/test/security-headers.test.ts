@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILE_VIEW_PATH } from '../../protocol/fields';
-import { securityHeaders } from '../src/http/headers';
+import { addSecurityHeaders } from '../src/http/headers';
 import { PNG, uploadAs } from './file-helpers';
 import { startService, type TestService } from './helpers';
 
@@ -75,7 +74,7 @@ describe('security headers', () => {
 
   it('add HSTS and the upgrade of requests in production, which runs behind TLS', async () => {
     const app = Fastify();
-    await app.register(helmet, securityHeaders({ mode: 'production' }));
+    addSecurityHeaders(app, { mode: 'production' });
     app.get('/', async () => ({ ok: true }));
     try {
       const res = await app.inject({ method: 'GET', url: '/' });

@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 
 /**
@@ -35,7 +36,7 @@ const directives = {
  * for a year in the developer's browser and the upgrade would point the page at a port that
  * speaks no TLS.
  */
-export function securityHeaders(config: Pick<Config, 'mode'>): FastifyHelmetOptions {
+export function securityHeaders(config: Pick<Config, 'mode'>): HelmetOptions {
   const production = config.mode === 'production';
   return {
     contentSecurityPolicy: {
@@ -49,4 +50,35 @@ export function securityHeaders(config: Pick<Config, 'mode'>): FastifyHelmetOpti
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'sameorigin' },
   };
+}
+
+/**
+ * The headers helmet writes with these options, worked out once: they are the same on every
+ * reply, and running helmet's middleware per request cost more than the rest of a cheap reply.
+ */
+export function fixedSecurityHeaders(config: Pick<Config, 'mode'>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let failure: unknown;
+  helmet(securityHeaders(config))({} as never, response as never, (error) => {
+    failure = error;
+  });
+  if (failure) throw failure;
+  return headers;
+}
+
+/** Every reply of the app, whatever answers it (routes, files, errors, unknown paths). */
+export function addSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'mode'>): void {
+  const headers = fixedSecurityHeaders(config);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }

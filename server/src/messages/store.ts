@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { MessageItem, MessageType } from '../../../protocol/fields';
 import type { Db } from '../db/index';
+import { preparedQuery } from '../db/prepared';
 import type { MessagesTable } from '../db/schema';
 
 export interface UnreadCount {
@@ -15,25 +16,28 @@ export interface UnreadCount {
  * Times are compared as texts, which is sound because every stored and every accepted time has
  * the one fixed-width form.
  */
+const COUNTED_TYPES: readonly MessageType[] = ['1', '2', '3'];
+
+type NewerParams = { hybId: string } & Record<`since${MessageType}`, string>;
+
+const newerCounts = preparedQuery<NewerParams, { xxb_xxlx: string; num: number; newest: string | null }>((db, param) =>
+  db
+    .selectFrom('messages')
+    .select((eb) => ['xxb_xxlx', eb.fn.countAll<number>().as('num'), eb.fn.max('xxb_czsj').as('newest')])
+    .where((eb) => eb.or([eb('hyb_id', 'is', null), eb('hyb_id', '=', param('hybId'))]))
+    .where((eb) =>
+      eb.or(COUNTED_TYPES.map((type) => eb.and([eb('xxb_xxlx', '=', type), eb('xxb_czsj', '>', param(`since${type}`))]))),
+    )
+    .groupBy('xxb_xxlx'),
+);
+
 export async function countNewer(
   db: Db,
   hybId: string,
   since: Record<MessageType, string>,
 ): Promise<Map<MessageType, UnreadCount>> {
-  const rows = await db
-    .selectFrom('messages')
-    .select((eb) => ['xxb_xxlx', eb.fn.countAll<number>().as('num'), eb.fn.max('xxb_czsj').as('newest')])
-    .where((eb) => eb.or([eb('hyb_id', 'is', null), eb('hyb_id', '=', hybId)]))
-    .where((eb) =>
-      eb.or(
-        (Object.keys(since) as MessageType[]).map((type) =>
-          eb.and([eb('xxb_xxlx', '=', type), eb('xxb_czsj', '>', since[type])]),
-        ),
-      ),
-    )
-    .groupBy('xxb_xxlx')
-    .execute();
-  return new Map(rows.map((row) => [row.xxb_xxlx as MessageType, { num: Number(row.num), newest: row.newest }]));
+  const rows = await newerCounts(db, { hybId, since1: since['1'], since2: since['2'], since3: since['3'] });
+  return new Map(rows.map((row) => [row.xxb_xxlx as MessageType, { num: Number(row.num), newest: row.newest ?? undefined }]));
 }
 
 /** A message as the lists show it; `fid` only where the message has a picture. */

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { type Database, locksRows } from '../db/index';
+import { preparedQuery } from '../db/prepared';
 import type { TcddbTable } from '../db/schema';
 
 export type OrderRow = Selectable<TcddbTable>;
@@ -47,28 +48,42 @@ export interface OrderListQuery {
   limit: number;
 }
 
+type ListParams = { hybId: string; state: string; clbId: string; limit: number; offset: number };
+
+/** The list query, with or without the vehicle filter: two shapes, each built once. */
+function orderListQuery(byVehicle: boolean) {
+  return preparedQuery<ListParams, OrderWithLot>((db, param) => {
+    let page = db
+      .selectFrom('tcddb')
+      .select('tcddb_id')
+      .where('hyb_id', '=', param('hybId'))
+      .where('state', '=', param('state') as OrderRow['state']);
+    if (byVehicle) page = page.where('clb_id', '=', param('clbId'));
+    page = page.orderBy('tcddb_jcsj', 'desc').orderBy('tcddb_id', 'desc').limit(param('limit')).offset(param('offset'));
+    return ordersWithLots(db)
+      .where('tcddb.tcddb_id', 'in', page)
+      .orderBy('tcddb.tcddb_jcsj', 'desc')
+      .orderBy('tcddb.tcddb_id', 'desc');
+  });
+}
+
+const allOrders = orderListQuery(false);
+const vehicleOrders = orderListQuery(true);
+
 /**
  * One page of the member's orders, latest entry first. The page's ids come from the list index
  * alone (a deep page skips index entries, never rows), then only those rows are read with their
  * lots. Lists added later page the same way: an index whose columns give the list's whole order.
  */
 export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<OrderWithLot[]> {
-  let page = db
-    .selectFrom('tcddb')
-    .select('tcddb_id')
-    .where('hyb_id', '=', q.hybId)
-    .where('state', '=', q.finished ? 'finished' : 'unfinished');
-  if (q.clbId !== null) page = page.where('clb_id', '=', q.clbId);
-  page = page
-    .orderBy('tcddb_jcsj', 'desc')
-    .orderBy('tcddb_id', 'desc')
-    .limit(q.limit)
-    .offset(q.page * q.limit);
-  return ordersWithLots(db)
-    .where('tcddb.tcddb_id', 'in', page)
-    .orderBy('tcddb.tcddb_jcsj', 'desc')
-    .orderBy('tcddb.tcddb_id', 'desc')
-    .execute();
+  const params = {
+    hybId: q.hybId,
+    state: q.finished ? 'finished' : 'unfinished',
+    clbId: q.clbId ?? '',
+    limit: q.limit,
+    offset: q.page * q.limit,
+  };
+  return (q.clbId === null ? allOrders : vehicleOrders)(db, params);
 }
 
 /** The order's settled payments, in the order they were paid. */
