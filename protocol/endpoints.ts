@@ -80,8 +80,9 @@ export const ENDPOINTS = {
   saveQfzj: change('app/qfzj/saveQfzj'),
   saveRemoveQfzj: change('app/qfzj/saveRemoveQfzj'),
 
-  // Parking lots near a point
+  // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
+  queryParkedCars: read('app/fxxc/queryTcc'),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

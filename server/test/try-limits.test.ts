@@ -168,7 +168,7 @@ describe('uploads', () => {
     ['naming one member', (i: number) => upload(`10.0.1.${i}`, 'member-1')],
   ])('%s are taken twenty a minute, also in a burst', async (_case, send) => {
     const demoFiles = readdirSync(service.config.fileDir);
-    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => send(i)));
+    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => send(i)));
     const taken = answers.filter((a) => a.reply.resultCode === '0');
     expect(taken).toHaveLength(UPLOADS_A_MINUTE);
     for (const refused of answers.filter((a) => a.reply.resultCode !== '0')) {
