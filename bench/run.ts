@@ -249,14 +249,27 @@ function report(now: Results, before: Results | null): string {
   lines.push(`- now: ${web(now)}.`, '');
   for (const [label, r] of [['before', before], ['now', now]] as const) {
     if (!r?.profile) continue;
-    lines.push(`## Where the service's time goes, ${label}`, '', 'Self time of the service process under the SQLite load above, by where the code lives (a CPU profile).', '');
+    lines.push(`## Where the service's time goes, ${label}`, '', 'Self time of the service process (one worker, SQLite) under the load named, by where the code lives (a CPU profile). Time inside SQLite is counted to the frame that called it: Kysely\'s driver for a query, better-sqlite3 for compiling a statement.', '');
     for (const [scenario, top] of Object.entries(r.profile)) lines.push(`- ${scenario}: ${top.join('; ')}`);
     lines.push('');
   }
   return lines.join('\n');
 }
 
+function writeReport(results: Results): string {
+  const before = existsSync(BASELINE) ? (JSON.parse(readFileSync(BASELINE, 'utf8')) as Results) : null;
+  const text = report(results, before);
+  mkdirSync(path.join(repo, 'docs'), { recursive: true });
+  writeFileSync(path.join(repo, 'docs/benchmarks.md'), `${text}\n`);
+  return text;
+}
+
 async function main(): Promise<void> {
+  // BENCH_REPORT=only writes the report again from the last results, measuring nothing.
+  if (process.env.BENCH_REPORT === 'only') {
+    console.log(writeReport(JSON.parse(readFileSync(RESULTS, 'utf8')) as Results));
+    return;
+  }
   if (!existsSync(path.join(repo, 'dist/web/index.html'))) throw new Error('build the web app first: npm run build:web');
   const bare = await startBare();
   const results: Results = { date: new Date().toISOString().slice(0, 10), connections: CONNECTIONS, seconds: DURATION_S, workers: ALL_WORKERS, service: {}, web: undefined as unknown as WebFigures };
@@ -287,11 +300,7 @@ async function main(): Promise<void> {
   }
   results.web = await webFigures();
   writeFileSync(RESULTS, JSON.stringify(results, null, 2));
-  const before = existsSync(BASELINE) ? (JSON.parse(readFileSync(BASELINE, 'utf8')) as Results) : null;
-  const text = report(results, before);
-  mkdirSync(path.join(repo, 'docs'), { recursive: true });
-  writeFileSync(path.join(repo, 'docs/benchmarks.md'), `${text}\n`);
-  console.log(text);
+  console.log(writeReport(results));
 }
 
 async function freshPgDatabase(adminUrl: string, name: string): Promise<string> {
