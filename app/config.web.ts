@@ -16,4 +16,7 @@ export const appConfig: AppConfig = {
   userName: 'gh_000000000000',
   iosSdk: '00000000000000000000000000000000',
   defaultMapPoint: { latitude: 31.230416, longitude: 121.473701 },
+  amapDownloadUrl: 'https://mobile.amap.com/',
+  baiduMapDownloadUrl: 'https://map.baidu.com/zt/client/index/',
+  outsideAppSchemes: ['amapuri', 'baidumap'],
 };
