@@ -47,8 +47,8 @@ export default function MyNavigation({ navigation }: ScreenProps<'MyNavigation'>
           placeholderTextColor={colors.textHint}
           returnKeyType="search"
           onChangeText={m.onSearchText}
-          onEndEditing={m.onSearch}
-          onSubmitEditing={m.onSearch}
+          // Editing ends by the search key (which leaves the field) or by leaving it: one search either way.
+          onBlur={m.onSearch}
           testID="address-search"
         />
       </View>
