@@ -141,6 +141,8 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const sizeRef = useRef(size);
   const latest = useLatest(props);
   const cancelAnimation = useRef<(() => void) | null>(null);
+  /** Where a running animation is heading, so that presses of + and − add up. */
+  const heading = useRef<View2 | null>(null);
   const wheelRest = useRef<ReturnType<typeof setTimeout> | null>(null);
   const drag = useRef({ moved: false });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -166,6 +168,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   const stopAnimation = () => {
     cancelAnimation.current?.();
     cancelAnimation.current = null;
+    heading.current = null;
   };
 
   const animateTo = (target: View2, duration: number) => {
@@ -176,6 +179,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       return;
     }
     const from = current.current;
+    heading.current = target;
     const start = Date.now();
     const step = () => {
       const t = Math.min(1, (Date.now() - start) / duration);
@@ -191,6 +195,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         cancelAnimation.current = nextFrame(step);
       } else {
         cancelAnimation.current = null;
+        heading.current = null;
         move(target);
         report();
       }
@@ -335,9 +340,9 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
 
   const zoomBy = (delta: number) => (event: React.MouseEvent) => {
     event.stopPropagation();
-    const from = current.current;
+    const from = heading.current ?? current.current;
     const zoom = clampZoom(Math.round(from.zoom) + delta);
-    if (zoom !== from.zoom) animateTo({ center: from.center, zoom }, BUTTON_ZOOM_MS);
+    if (zoom !== current.current.zoom) animateTo({ center: from.center, zoom }, BUTTON_ZOOM_MS);
   };
 
   const { width, height } = size && size.width > 0 && size.height > 0 ? size : UNMEASURED;
