@@ -3,10 +3,11 @@
 //   node scripts/build-images.mjs            # every picture
 //   node scripts/build-images.mjs sy_ cp_    # only the files whose name contains one of the words
 //
-// Writes app/images/* and app/components/panel/images/*. The PNGs are committed, so the app build
-// never runs this; rerun it after changing a drawing. Pictures that the app shows small are drawn
-// at three times their on-screen size so they stay sharp on dense phone screens. Icon shapes that
-// are not drawn here by hand come from Material Design Icons (@mdi/svg, Apache-2.0).
+// Writes app/images/*, app/components/panel/images/* and the web pages' pictures under
+// web/public/. The PNGs are committed, so the app build never runs this; rerun it after changing
+// a drawing. Pictures that the app shows small are drawn at three times their on-screen size so
+// they stay sharp on dense phone screens. Icon shapes that are not drawn here by hand come from
+// Material Design Icons (@mdi/svg, Apache-2.0).
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -634,7 +635,8 @@ picture('app/components/panel/images/vorGround.png', 1080, 540, (w, h) => {
   `;
 }, { opaque: true });
 
-picture('app/components/panel/images/vorUnderground.png', 1080, 540, (w, h) => {
+/** The underground lot's plan: the panel page shows it, and so does the service's space-map web page. */
+function vorUndergroundPlan(w, h) {
   const rnd = random(202);
   const line = '#FFC824';
   const x0 = 160;
@@ -671,7 +673,9 @@ picture('app/components/panel/images/vorUnderground.png', 1080, 540, (w, h) => {
       <text x="54" y="116" font-family="${FONT}" font-size="20" fill="#fff">已占用</text>`)}
     ${side(936, 400, 112, `${mdi('stairs', 60, 44, 46, '#9CC4FF')}<text x="60" y="96" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#DCE6F5">楼梯</text>`)}
   `;
-}, { opaque: true });
+}
+picture('app/components/panel/images/vorUnderground.png', 1080, 540, vorUndergroundPlan, { opaque: true });
+picture('web/public/vexaWechat/wechat/xcxHtml/html/images/vorUnderground.png', 1080, 540, vorUndergroundPlan, { opaque: true });
 
 // ---------------------------------------------------------------------------------------------
 // Rasterising

@@ -47,7 +47,7 @@ async function open() {
 }
 
 /** Markers in drawing order: their colour (from the test id) and the lot name. */
-const markers = () => screen.queryAllByTestId(/^lot-marker-/).map((m) => [m.getAttribute('data-testid')?.slice(-1), m.getAttribute('aria-label')]);
+const markers = () => screen.queryAllByTestId(/^lot-marker-/).map((m) => [m.getAttribute('data-testid')?.split('-')[2], m.getAttribute('aria-label')]);
 const places = () => screen.queryAllByTestId('marker-place').map((p) => p.textContent);
 const field = () => screen.getByTestId('address-search') as HTMLInputElement;
 const lastMove = () => mapKit.state.moves.at(-1);

@@ -24,7 +24,7 @@ const PIN = { width: 22, height: 33, margin: 12 };
 export function LotMarkerView({ item, onPress }: { item: ClusterItem<LotData>; onPress: (lot: LotData) => void }) {
   const { colour, index } = markerLook(item.data.tccb_kcws, item.data.tccb_zcws);
   return (
-    <Marker coordinate={item.coordinate} title={item.data.tccb_mc} onPress={() => onPress(item.data)} testID={`lot-marker-${colour}`}>
+    <Marker coordinate={item.coordinate} title={item.data.tccb_mc} onPress={() => onPress(item.data)} testID={`lot-marker-${colour}-${index}`}>
       <Image source={markerPicture(colour, index)} style={mapStyles.marker} />
     </Marker>
   );
