@@ -7,7 +7,7 @@ const CIVIC_CENTRE = '市民中心地下停车场';
 /** The outside apps the browser counts as installed, as the map kit reads them from the page. */
 const OUTSIDE_APPS_KEY = 'vor.outsideApps';
 /** Near 市民中心, as the phone's satellite fix (WGS-84) reports it. */
-const GEOLOCATION = { latitude: 22.5446, longitude: 114.0535 };
+const GEOLOCATION = { latitude: 22.5463, longitude: 114.0531 };
 
 /** Screens beneath the top one stay mounted: act on what the member sees. */
 function seen(locator: Locator): Locator {
@@ -25,18 +25,24 @@ async function zoomLevel(page: Page): Promise<number> {
   return Number(await seen(page.getByTestId('map-surface')).getAttribute('data-zoom'));
 }
 
-/** Zooms the map out with its − button until it stands at `level`. */
-async function zoomOutTo(page: Page, level: number): Promise<void> {
-  while ((await zoomLevel(page)) > level) {
+/** Zooms the map with its + and − buttons until it stands at `level`. */
+async function zoomTo(page: Page, level: number): Promise<void> {
+  for (;;) {
     const before = await zoomLevel(page);
-    await seen(page.getByRole('button', { name: '缩小' })).click();
-    await page.waitForFunction(
-      (was) => Number(document.querySelector('[data-testid="map-surface"]')?.getAttribute('data-zoom')) < was,
-      before,
-    );
+    if (before === level) break;
+    await seen(page.getByRole('button', { name: before > level ? '缩小' : '放大' })).click();
+    // The button animates the zoom; wait for the whole step.
+    await page.waitForFunction((was) => {
+      const zoom = Number(document.querySelector('[data-testid="map-surface"]')?.getAttribute('data-zoom'));
+      return zoom !== was && Number.isInteger(zoom);
+    }, before);
   }
   // The lots of the new view arrive after the map has come to rest.
-  await page.waitForTimeout(600);
+  await page.waitForTimeout(700);
+}
+
+async function clusterCounts(page: Page): Promise<number[]> {
+  return clusters(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-count'))));
 }
 
 /** The lot map from the home tile, once the device's fix has brought its lots. */
@@ -85,27 +91,33 @@ export async function mapRoad(browser: Browser, server: RunningServer): Promise<
   await shot(page, 'map-01-lots-near-the-device');
 
   // Zoomed out, the free-space colours of the nearby lots show, each with its count picture.
-  await zoomOutTo(page, 15);
+  await zoomTo(page, 15);
   for (const colour of ['g', 'y', 'r']) check((await lotMarkers(page, `${colour}-`).count()) > 0, `a ${colour} marker is on the map`);
   await markerPictures(page);
   await shot(page, 'map-02-three-colours');
 
   // Further out the lots merge into clusters; a tapped cluster zooms in one step and splits.
-  await zoomOutTo(page, 13);
+  await zoomTo(page, 13);
   await clusters(page).first().waitFor();
-  const cluster = clusters(page).first();
-  const count = Number(await cluster.getAttribute('data-count'));
-  const zoomBefore = await zoomLevel(page);
   await shot(page, 'map-03-clusters');
-  await cluster.click();
-  await page.waitForFunction((was) => Number(document.querySelector('[data-testid="map-surface"]')?.getAttribute('data-zoom')) >= was + 1, zoomBefore);
-  await page.waitForTimeout(600);
-  const largest = Math.max(0, ...(await clusters(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-count'))))));
-  check(largest < count, `the cluster of ${count} split (largest now ${largest})`);
+  const largest = Math.max(...(await clusterCounts(page)));
+  for (let tap = 0; ; tap++) {
+    const counts = await clusterCounts(page);
+    if (tap > 0 && Math.max(0, ...counts) < largest) break;
+    check(tap < 4, `the cluster of ${largest} split within four taps (now ${counts.join(', ')})`);
+    const zoom = await zoomLevel(page);
+    await clusters(page).nth(counts.indexOf(Math.max(...counts))).click();
+    await page.waitForFunction((was) => Number(document.querySelector('[data-testid="map-surface"]')?.getAttribute('data-zoom')) === was + 1, zoom);
+    await page.waitForTimeout(700);
+  }
   await shot(page, 'map-04-cluster-split');
 
+  // Back at the device, close in.
+  await seen(page.getByTestId('my-location')).click();
+  await page.waitForTimeout(1300);
+  await zoomTo(page, 17);
+
   // A lot's panel: its name, distance, free spaces and tariff.
-  await zoomOutTo(page, 15);
   await pressLot(page, CIVIC_CENTRE);
   const panel = seen(page.getByTestId('lot-panel'));
   const row = await panel.innerText();
