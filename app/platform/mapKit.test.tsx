@@ -204,6 +204,20 @@ describe('the browser cluster layer', () => {
 });
 
 describe('the browser geocoder and location', () => {
+  it('finds the lots of a cluster layer by name, also those inside a cluster', async () => {
+    const lots: ClusterItem<string>[] = [
+      { coordinate: { latitude: 22.5494, longitude: 114.0644 }, data: '福华一路停车场' },
+      { coordinate: { latitude: 22.5502, longitude: 114.0652 }, data: '福华二路停车场' },
+    ];
+    render(
+      <MapView center={CIVIC} zoomLevel={12}>
+        <ClusterLayer markers={lots} renderMarker={(item) => <Marker coordinate={item.coordinate} title={item.data} />} />
+      </MapView>,
+    );
+    expect(screen.getByTestId('map-cluster').textContent).toBe('2');
+    await expect(Geocoder.search('福华二路', '')).resolves.toEqual(lots[1].coordinate);
+  });
+
   it('finds the lots a map has shown by name, and names a point by its nearest lot', async () => {
     renderMap({}, <Marker coordinate={NEAR} title="会展中心停车场" />);
     await expect(Geocoder.search('会展中心', '')).resolves.toEqual(NEAR);

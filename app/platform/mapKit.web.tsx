@@ -1,6 +1,7 @@
 import React, {
   createContext,
   forwardRef,
+  isValidElement,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -497,6 +498,15 @@ export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status 
     [index, grouping],
   );
   const press = useLatest(onClusterPress);
+  const render = useLatest(renderMarker);
+  // A lot inside a cluster is on the map too: the geocoder learns every entry by the title its
+  // marker would carry.
+  useEffect(() => {
+    markers.forEach((item, i) => {
+      const drawn = render.current(item, i);
+      if (isValidElement<MarkerProps>(drawn)) learnPlace(drawn.props.title, item.coordinate);
+    });
+  }, [markers, render]);
   return (
     <>
       {entries.map((entry) =>
