@@ -204,18 +204,24 @@ describe('the browser cluster layer', () => {
 });
 
 describe('the browser geocoder and location', () => {
-  it('finds the lots of a cluster layer by name, also those inside a cluster', async () => {
+  it('finds the lots of a cluster layer by their titles or their markers’ titles, also inside a cluster', async () => {
     const lots: ClusterItem<string>[] = [
       { coordinate: { latitude: 22.5494, longitude: 114.0644 }, data: '福华一路停车场' },
       { coordinate: { latitude: 22.5502, longitude: 114.0652 }, data: '福华二路停车场' },
+      { coordinate: { latitude: 22.5498, longitude: 114.0648 }, data: '福华三路停车场', title: '福华三路停车场' },
     ];
+    // A renderer of its own component: the marker's title is out of the layer's sight.
+    function Lot({ item }: { item: ClusterItem<string> }) {
+      return <Marker coordinate={item.coordinate} title={item.data} />;
+    }
     render(
       <MapView center={CIVIC} zoomLevel={12}>
-        <ClusterLayer markers={lots} renderMarker={(item) => <Marker coordinate={item.coordinate} title={item.data} />} />
+        <ClusterLayer markers={lots} renderMarker={(item) => (item.title ? <Lot item={item} /> : <Marker coordinate={item.coordinate} title={item.data} />)} />
       </MapView>,
     );
-    expect(screen.getByTestId('map-cluster').textContent).toBe('2');
+    expect(screen.getByTestId('map-cluster').textContent).toBe('3');
     await expect(Geocoder.search('福华二路', '')).resolves.toEqual(lots[1].coordinate);
+    await expect(Geocoder.search('福华三路', '')).resolves.toEqual(lots[2].coordinate);
   });
 
   it('finds the lots a map has shown by name, and names a point by its nearest lot', async () => {

@@ -228,8 +228,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     return () => observer.disconnect();
   }, []);
 
+  const loaded = useRef(false);
   useEffect(() => {
-    latest.current.onLoad?.();
+    if (!loaded.current) {
+      loaded.current = true;
+      latest.current.onLoad?.();
+    }
     return () => {
       stopAnimation();
       if (wheelRest.current) clearTimeout(wheelRest.current);
@@ -347,14 +351,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   };
 
   const { width, height } = size && size.width > 0 && size.height > 0 ? size : UNMEASURED;
+  const openingStatus = useMemo<MapStatus>(
+    () => ({ region: regionOf(opening.current.center, opening.current.zoom, width, height), zoomLevel: opening.current.zoom }),
+    [width, height],
+  );
   const context = useMemo<MapContextValue>(
-    () => ({
-      center: view.center,
-      zoom: view.zoom,
-      openingStatus: { region: regionOf(opening.current.center, opening.current.zoom, width, height), zoomLevel: opening.current.zoom },
-      dragged: () => drag.current.moved,
-    }),
-    [view, width, height],
+    () => ({ center: view.center, zoom: view.zoom, openingStatus, dragged: () => drag.current.moved }),
+    [view, openingStatus],
   );
 
   const showDevice = props.showsUserLocation !== false && finitePoint(props.location);
@@ -499,10 +502,14 @@ export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status 
   );
   const press = useLatest(onClusterPress);
   const render = useLatest(renderMarker);
-  // A lot inside a cluster is on the map too: the geocoder learns every entry by the title its
-  // marker would carry.
+  // A lot inside a cluster is on the map too: the geocoder learns every entry by its title, or
+  // by the title of the marker the renderer makes of it.
   useEffect(() => {
     markers.forEach((item, i) => {
+      if (item.title) {
+        learnPlace(item.title, item.coordinate);
+        return;
+      }
       const drawn = render.current(item, i);
       if (isValidElement<MarkerProps>(drawn)) learnPlace(drawn.props.title, item.coordinate);
     });
