@@ -78,6 +78,16 @@ describe('the browser map view', () => {
     expect(screen.queryByTestId('nowhere')).toBeNull();
   });
 
+  it('opens at the default point when asked to open at no number, and ignores such centres later', () => {
+    const { ref, events, view } = renderMap({ center: { latitude: Number.NaN, longitude: Number.NaN } });
+    const { latitude, longitude } = appConfig.defaultMapPoint;
+    expect(screen.getByTestId('map-surface').getAttribute('data-center')).toBe(`${latitude},${longitude}`);
+    act(() => ref.current?.setStatus({ center: { latitude: Number.NaN, longitude: 114 } }, 0));
+    view.rerender(<MapView center={{ latitude: 22.5, longitude: Number.NaN }} zoomLevel={18} onStatusChange={events.status} />);
+    expect(events.status).not.toHaveBeenCalled();
+    expect(screen.getByTestId('map-surface').getAttribute('data-center')).toBe(`${latitude},${longitude}`);
+  });
+
   it('loads once, and reports its status after setStatus with the new centre, zoom and region', () => {
     const { ref, events, view } = renderMap({}, <Marker coordinate={NEAR} testID="lot" />);
     expect(events.load).toHaveBeenCalledTimes(1);

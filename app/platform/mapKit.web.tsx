@@ -13,6 +13,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appConfig } from '../config';
 import { useLatest } from '../lib/useLatest';
 import { clusterIndex, type ClusterEntry } from './mapKit.clusters';
 import { browserLocation } from './mapKit.location';
@@ -62,6 +63,7 @@ const TAP_SLOP = 5;
 /** The wheel turns in small steps: the map reports once it has come to rest. */
 const WHEEL_REST_MS = 200;
 const BUTTON_ZOOM_MS = 250;
+const DEFAULT_ZOOM = 12;
 
 interface View2 {
   center: LatLng;
@@ -135,7 +137,11 @@ function gridStyle(view: View2, width: number, height: number): CSSProperties {
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const root = useRef<HTMLDivElement | null>(null);
-  const opening = useRef<View2>({ center: props.center, zoom: clampZoom(props.zoomLevel) });
+  // A map asked to open nowhere opens at the default point rather than at NaN.
+  const opening = useRef<View2>({
+    center: finitePoint(props.center) ? props.center : { ...appConfig.defaultMapPoint },
+    zoom: clampZoom(Number.isFinite(props.zoomLevel) ? props.zoomLevel : DEFAULT_ZOOM),
+  });
   const [view, setView] = useState<View2>(opening.current);
   const current = useRef<View2>(view);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -228,6 +234,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     return () => observer.disconnect();
   }, []);
 
+  // Once: the map is ready as soon as it is in the page.
   const loaded = useRef(false);
   useEffect(() => {
     if (!loaded.current) {
@@ -238,7 +245,6 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       stopAnimation();
       if (wheelRest.current) clearTimeout(wheelRest.current);
     };
-    // Once: the map is ready as soon as it is in the page.
   }, []);
 
   // A new centre or zoom from the app moves the map there.
