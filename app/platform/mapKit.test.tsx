@@ -169,6 +169,22 @@ describe('the browser map view', () => {
   });
 });
 
+describe('the browser map view under the wheel', () => {
+  it('zooms in small steps and reports once the wheel has come to rest', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    const { events } = renderMap();
+    const surface = screen.getByTestId('map-surface');
+    for (let i = 0; i < 4; i += 1) {
+      fireEvent.wheel(surface, { deltaY: -100, deltaMode: 0, clientX: 0, clientY: 0 });
+      act(() => vi.advanceTimersByTime(50));
+    }
+    expect(events.status).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(250));
+    expect(events.status).toHaveBeenCalledTimes(1);
+    expect(events.status.mock.lastCall?.[0].zoomLevel).toBeCloseTo(19, 9);
+  });
+});
+
 describe('the browser cluster layer', () => {
   const lots: ClusterItem<{ name: string }>[] = [
     { coordinate: { latitude: 22.5494, longitude: 114.0644 }, data: { name: 'a' } },
