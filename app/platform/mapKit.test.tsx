@@ -78,6 +78,16 @@ describe('the browser map view', () => {
     expect(screen.queryByTestId('nowhere')).toBeNull();
   });
 
+  it('opens at the default point when asked to open at no number, and ignores such centres later', () => {
+    const { ref, events, view } = renderMap({ center: { latitude: Number.NaN, longitude: Number.NaN } });
+    const { latitude, longitude } = appConfig.defaultMapPoint;
+    expect(screen.getByTestId('map-surface').getAttribute('data-center')).toBe(`${latitude},${longitude}`);
+    act(() => ref.current?.setStatus({ center: { latitude: Number.NaN, longitude: 114 } }, 0));
+    view.rerender(<MapView center={{ latitude: 22.5, longitude: Number.NaN }} zoomLevel={18} onStatusChange={events.status} />);
+    expect(events.status).not.toHaveBeenCalled();
+    expect(screen.getByTestId('map-surface').getAttribute('data-center')).toBe(`${latitude},${longitude}`);
+  });
+
   it('loads once, and reports its status after setStatus with the new centre, zoom and region', () => {
     const { ref, events, view } = renderMap({}, <Marker coordinate={NEAR} testID="lot" />);
     expect(events.load).toHaveBeenCalledTimes(1);
@@ -159,6 +169,22 @@ describe('the browser map view', () => {
   });
 });
 
+describe('the browser map view under the wheel', () => {
+  it('zooms in small steps and reports once the wheel has come to rest', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    const { events } = renderMap();
+    const surface = screen.getByTestId('map-surface');
+    for (let i = 0; i < 4; i += 1) {
+      fireEvent.wheel(surface, { deltaY: -100, deltaMode: 0, clientX: 0, clientY: 0 });
+      act(() => vi.advanceTimersByTime(50));
+    }
+    expect(events.status).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(250));
+    expect(events.status).toHaveBeenCalledTimes(1);
+    expect(events.status.mock.lastCall?.[0].zoomLevel).toBeCloseTo(19, 9);
+  });
+});
+
 describe('the browser cluster layer', () => {
   const lots: ClusterItem<{ name: string }>[] = [
     { coordinate: { latitude: 22.5494, longitude: 114.0644 }, data: { name: 'a' } },
@@ -204,6 +230,26 @@ describe('the browser cluster layer', () => {
 });
 
 describe('the browser geocoder and location', () => {
+  it('finds the lots of a cluster layer by their titles or their markers’ titles, also inside a cluster', async () => {
+    const lots: ClusterItem<string>[] = [
+      { coordinate: { latitude: 22.5494, longitude: 114.0644 }, data: '福华一路停车场' },
+      { coordinate: { latitude: 22.5502, longitude: 114.0652 }, data: '福华二路停车场' },
+      { coordinate: { latitude: 22.5498, longitude: 114.0648 }, data: '福华三路停车场', title: '福华三路停车场' },
+    ];
+    // A renderer of its own component: the marker's title is out of the layer's sight.
+    function Lot({ item }: { item: ClusterItem<string> }) {
+      return <Marker coordinate={item.coordinate} title={item.data} />;
+    }
+    render(
+      <MapView center={CIVIC} zoomLevel={12}>
+        <ClusterLayer markers={lots} renderMarker={(item) => (item.title ? <Lot item={item} /> : <Marker coordinate={item.coordinate} title={item.data} />)} />
+      </MapView>,
+    );
+    expect(screen.getByTestId('map-cluster').textContent).toBe('3');
+    await expect(Geocoder.search('福华二路', '')).resolves.toEqual(lots[1].coordinate);
+    await expect(Geocoder.search('福华三路', '')).resolves.toEqual(lots[2].coordinate);
+  });
+
   it('finds the lots a map has shown by name, and names a point by its nearest lot', async () => {
     renderMap({}, <Marker coordinate={NEAR} title="会展中心停车场" />);
     await expect(Geocoder.search('会展中心', '')).resolves.toEqual(NEAR);

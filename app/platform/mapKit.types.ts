@@ -63,6 +63,11 @@ export interface MarkerProps {
 export interface ClusterItem<T> {
   coordinate: LatLng;
   data: T;
+  /**
+   * The entry's name (a lot's), when it has one: the browser's geocoder finds places by the
+   * names of what the map was given, also of entries hidden in a cluster.
+   */
+  title?: string;
 }
 
 /** A group of at least two entries, as the cluster layer hands it to the press handler. */

@@ -1,6 +1,7 @@
 import React, {
   createContext,
   forwardRef,
+  isValidElement,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -12,6 +13,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appConfig } from '../config';
 import { useLatest } from '../lib/useLatest';
 import { clusterIndex, type ClusterEntry } from './mapKit.clusters';
 import { browserLocation } from './mapKit.location';
@@ -61,6 +63,7 @@ const TAP_SLOP = 5;
 /** The wheel turns in small steps: the map reports once it has come to rest. */
 const WHEEL_REST_MS = 200;
 const BUTTON_ZOOM_MS = 250;
+const DEFAULT_ZOOM = 12;
 
 interface View2 {
   center: LatLng;
@@ -134,7 +137,11 @@ function gridStyle(view: View2, width: number, height: number): CSSProperties {
 
 export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(props, ref) {
   const root = useRef<HTMLDivElement | null>(null);
-  const opening = useRef<View2>({ center: props.center, zoom: clampZoom(props.zoomLevel) });
+  // A map asked to open nowhere opens at the default point rather than at NaN.
+  const opening = useRef<View2>({
+    center: finitePoint(props.center) ? props.center : { ...appConfig.defaultMapPoint },
+    zoom: clampZoom(Number.isFinite(props.zoomLevel) ? props.zoomLevel : DEFAULT_ZOOM),
+  });
   const [view, setView] = useState<View2>(opening.current);
   const current = useRef<View2>(view);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -227,13 +234,17 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     return () => observer.disconnect();
   }, []);
 
+  // Once: the map is ready as soon as it is in the page.
+  const loaded = useRef(false);
   useEffect(() => {
-    latest.current.onLoad?.();
+    if (!loaded.current) {
+      loaded.current = true;
+      latest.current.onLoad?.();
+    }
     return () => {
       stopAnimation();
       if (wheelRest.current) clearTimeout(wheelRest.current);
     };
-    // Once: the map is ready as soon as it is in the page.
   }, []);
 
   // A new centre or zoom from the app moves the map there.
@@ -346,14 +357,13 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   };
 
   const { width, height } = size && size.width > 0 && size.height > 0 ? size : UNMEASURED;
+  const openingStatus = useMemo<MapStatus>(
+    () => ({ region: regionOf(opening.current.center, opening.current.zoom, width, height), zoomLevel: opening.current.zoom }),
+    [width, height],
+  );
   const context = useMemo<MapContextValue>(
-    () => ({
-      center: view.center,
-      zoom: view.zoom,
-      openingStatus: { region: regionOf(opening.current.center, opening.current.zoom, width, height), zoomLevel: opening.current.zoom },
-      dragged: () => drag.current.moved,
-    }),
-    [view, width, height],
+    () => ({ center: view.center, zoom: view.zoom, openingStatus, dragged: () => drag.current.moved }),
+    [view, openingStatus],
   );
 
   const showDevice = props.showsUserLocation !== false && finitePoint(props.location);
@@ -497,6 +507,19 @@ export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status 
     [index, grouping],
   );
   const press = useLatest(onClusterPress);
+  const render = useLatest(renderMarker);
+  // A lot inside a cluster is on the map too: the geocoder learns every entry by its title, or
+  // by the title of the marker the renderer makes of it.
+  useEffect(() => {
+    markers.forEach((item, i) => {
+      if (item.title) {
+        learnPlace(item.title, item.coordinate);
+        return;
+      }
+      const drawn = render.current(item, i);
+      if (isValidElement<MarkerProps>(drawn)) learnPlace(drawn.props.title, item.coordinate);
+    });
+  }, [markers, render]);
   return (
     <>
       {entries.map((entry) =>
