@@ -41,6 +41,11 @@ async function zoomTo(page: Page, level: number): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/** Lets a dialog's or sheet's entrance animation finish before a screenshot. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+}
+
 async function clusterCounts(page: Page): Promise<number[]> {
   return clusters(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-count'))));
 }
@@ -133,10 +138,12 @@ export async function mapRoad(browser: Browser, server: RunningServer): Promise<
   await text(page, '请选择一个地图打开').waitFor();
   await text(page, '高德地图').waitFor();
   await text(page, '百度地图').waitFor();
+  await settled(page);
   await shot(page, 'map-06-chooser');
   await text(page, '高德地图').click();
   const preview = page.getByTestId('outside-link-preview');
   await preview.waitFor();
+  await settled(page);
   const link = await page.getByTestId('outside-link-url').innerText();
   check(link.startsWith('amapuri://route/plan/?sourceApplication=test&sname=我的位置&dname=市民中心地下停车场&dlat='), `the Amap link: ${link}`);
   await shot(page, 'map-07-amap-link');
@@ -149,11 +156,15 @@ export async function mapRoad(browser: Browser, server: RunningServer): Promise<
   await text(page, '您还没有安装地图软件。').waitFor();
   await text(page, '下载高德地图').waitFor();
   await text(page, '下载百度地图').waitFor();
+  await settled(page);
   await shot(page, 'map-08-no-map-app');
   await text(page, '取消').click();
   await page.evaluate((key) => window.localStorage.removeItem(key), OUTSIDE_APPS_KEY);
 
   // An address search moves the map there, and the lots and address of the new centre follow.
+  await seen(page.getByTestId('map-surface')).click({ position: { x: 60, y: 60 } });
+  await seen(page.getByTestId('lot-panel')).waitFor({ state: 'detached' });
+  await zoomTo(page, 15);
   const search = seen(page.getByPlaceholder('请输入地址名称'));
   await search.fill('罗湖区');
   await search.press('Enter');
@@ -162,7 +173,8 @@ export async function mapRoad(browser: Browser, server: RunningServer): Promise<
     return value.includes('罗湖区') && value !== '罗湖区';
   });
   await page.waitForTimeout(600);
-  check((await page.locator('[data-testid^="lot-marker-"][title="黄贝岭停车场"]').count()) > 0, 'the lots of 罗湖区 show');
+  const box = await seen(page.locator('[data-testid^="lot-marker-"][title="黄贝岭停车场"]')).boundingBox();
+  check(box !== null && box.y > 0 && box.y < 844 && box.x > 0 && box.x < 390, 'the lots of 罗湖区 are in view');
   await shot(page, 'map-09-address-search');
 
   // The reverse search, behind the login: the demo member's car parked at 市民中心.

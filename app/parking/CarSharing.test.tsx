@@ -42,6 +42,8 @@ async function open() {
 }
 
 const carMarkers = () => screen.queryAllByTestId('car-marker');
+/** Waits for what a reply brings: requests and replies run on the real event loop. */
+const until = (check: () => void) => vi.waitFor(check);
 const markerPictures = () => carMarkers().map((m) => decodeURIComponent(m.querySelector('img')?.getAttribute('src') ?? '').split('/').pop());
 
 /** The device reports its position and the parked-car reply arrives. */
@@ -83,7 +85,7 @@ describe('the member\'s parked cars', () => {
     await fix();
     expect(mapKit.state.view?.location).toEqual(FIX);
     expect(mapKit.state.moves[1]).toEqual({ target: { center: DEFAULT }, duration: 1000 });
-    expect(s.to(QUERY)).toHaveLength(1);
+    await until(() => expect(s.to(QUERY)).toHaveLength(1));
     expect(s.to(QUERY)[0].body).toMatchObject({ hyb_id: 'M1', userid: 'M1' });
     expect(typeof s.to(QUERY)[0].body.signature).toBe('string');
     expect(mapKit.state.location.at(-1)).toBe('stop');
@@ -93,7 +95,7 @@ describe('the member\'s parked cars', () => {
     fakeService({ [QUERY]: ok([car({}), SECOND]) });
     await open();
     await fix();
-    expect(carMarkers().map((m) => m.getAttribute('aria-label'))).toEqual(['市民中心地下停车场', '人民公园停车场']);
+    await until(() => expect(carMarkers().map((m) => m.getAttribute('aria-label'))).toEqual(['市民中心地下停车场', '人民公园停车场']));
     expect(mapKit.state.view?.center).toEqual({ latitude: 22.549382, longitude: 114.064421 });
     // Later moves of the map ask for nothing more.
     act(() => void reportStatus({ latitude: 22.6, longitude: 114.1 }));
@@ -105,14 +107,14 @@ describe('the member\'s parked cars', () => {
     fakeService({ [QUERY]: ok([car({ tccb_kcws: '60', tccb_zcws: '200' }), SECOND]) });
     await open();
     await fix();
-    expect(markerPictures()).toEqual(['g50+.png', 'r0.png']);
+    await until(() => expect(markerPictures()).toEqual(['g50+.png', 'r0.png']));
   });
 
   it('skips a car whose lot has no place, and centres on the first one that has', async () => {
     fakeService({ [QUERY]: ok([car({ tccb_wd: 'null' }), SECOND]) });
     await open();
     await fix();
-    expect(carMarkers().map((m) => m.getAttribute('aria-label'))).toEqual(['人民公园停车场']);
+    await until(() => expect(carMarkers().map((m) => m.getAttribute('aria-label'))).toEqual(['人民公园停车场']));
     expect(mapKit.state.view?.center).toEqual({ latitude: 22.559874, longitude: 114.118302 });
   });
 
@@ -136,6 +138,7 @@ describe('the parked-car panel', () => {
     fakeService({ [QUERY]: ok([car({ tccb_mc: '深圳市福田区市民中心地下停车场B区' }), SECOND]) });
     await open();
     await fix();
+    await until(() => expect(carMarkers()).toHaveLength(2));
     fireEvent.click(carMarkers()[index]);
   }
   const rowText = () => screen.getByTestId('car-row').textContent;

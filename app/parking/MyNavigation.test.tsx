@@ -51,6 +51,8 @@ const markers = () => screen.queryAllByTestId(/^lot-marker-/).map((m) => [m.getA
 const places = () => screen.queryAllByTestId('marker-place').map((p) => p.textContent);
 const field = () => screen.getByTestId('address-search') as HTMLInputElement;
 const lastMove = () => mapKit.state.moves.at(-1);
+/** Waits for what a reply brings: requests and replies run on the real event loop. */
+const until = (check: () => void) => vi.waitFor(check);
 
 /** The map reports a move to `center`, and the lot query's reply to it arrives. */
 async function moveMap(center = FIX, zoomLevel = 18) {
@@ -97,6 +99,7 @@ describe('the first location fix', () => {
     expect(s.to(QUERY)).toHaveLength(0);
 
     await settle(1000);
+    await until(() => expect(markers()).toHaveLength(3));
     // Unsigned and without member fields, even with a member signed in.
     expect(s.to(QUERY).map((r) => r.body)).toEqual([{ tccb_wd: FIX.latitude, tccb_jd: FIX.longitude, dis: 5 }]);
     expect(Object.keys(s.to(QUERY)[0].body)).toEqual(['tccb_wd', 'tccb_jd', 'dis']);
@@ -154,9 +157,9 @@ describe('the lots of the map centre', () => {
     fakeService({ [QUERY]: () => (replies++ === 0 ? ok(LOTS) : second) });
     await open();
     await moveMap();
-    expect(markers()).toHaveLength(3);
+    await until(() => expect(markers()).toHaveLength(3));
     await moveMap({ latitude: 22.6, longitude: 114.1 });
-    expect(markers()).toHaveLength(left);
+    await until(() => expect(markers()).toHaveLength(left));
     expect(run.ears.toasts).toEqual([]);
   });
 
@@ -166,7 +169,7 @@ describe('the lots of the map centre', () => {
     });
     await open();
     await moveMap();
-    expect(markers().map(([, name]) => name)).toEqual(['甲']);
+    await until(() => expect(markers().map(([, name]) => name)).toEqual(['甲']));
     expect(places().some((p) => p?.includes('NaN'))).toBe(false);
     expect(mapKit.state.cluster?.markers.map((m) => m.coordinate)).toEqual([{ latitude: 22.549382, longitude: 114.064421 }]);
   });
@@ -180,7 +183,7 @@ describe('the lots of the map centre', () => {
     fakeService({ [QUERY]: ok([lot({ tccb_zcws: '200', tccb_kcws: free })]) });
     await open();
     await moveMap();
-    expect(markers()).toEqual([[colour, CIVIC]]);
+    await until(() => expect(markers()).toEqual([[colour, CIVIC]]));
   });
 
   it('zooms one step into a pressed cluster, from the last reported zoom level', async () => {
@@ -199,7 +202,7 @@ describe('the address of the map centre', () => {
     fakeService({ [QUERY]: ok([]) });
     await open();
     await moveMap(FIX);
-    expect(field().value).toBe('深圳市福田区福中三路');
+    await until(() => expect(field().value).toBe('深圳市福田区福中三路'));
     expect(CommonUtil.mapPointDate).toEqual(FIX);
     expect(JSON.parse(run.store.data.get(CommonUtil.mapPointKey) ?? 'null')).toEqual(FIX);
   });
@@ -229,7 +232,7 @@ describe('the address search', () => {
     fireEvent.blur(field());
     await settle();
     expect(mapKit.state.searched).toEqual([['人民公园', '']]);
-    expect(lastMove()).toEqual({ target: { center: found }, duration: 1000 });
+    await until(() => expect(lastMove()).toEqual({ target: { center: found }, duration: 1000 }));
   });
 
   it.each([
@@ -264,6 +267,7 @@ describe('the lot panel', () => {
     fakeService({ [QUERY]: ok([lot(fields)]) });
     await open();
     await moveMap();
+    await until(() => expect(markers()).toHaveLength(1));
     fireEvent.click(screen.getAllByTestId(/^lot-marker-/)[0]);
   }
   const rowText = () => screen.getByTestId('lot-row').textContent;
@@ -321,7 +325,7 @@ describe('closing', () => {
     expect(mapKit.state.listeners.size).toBe(0);
     // The fix timer still runs its queries and stops location.
     await settle(1000);
-    expect(s.to(QUERY)).toHaveLength(1);
+    await until(() => expect(s.to(QUERY)).toHaveLength(1));
     expect(mapKit.state.location.at(-1)).toBe('stop');
     expect(nav.stack()).toEqual(['Home']);
   });

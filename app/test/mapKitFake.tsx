@@ -1,8 +1,8 @@
 /*
  * A map kit for screen tests, in place of app/platform/mapKit: it draws markers as plain
  * pressable views and lets a test play the device's part — deliver location fixes, answer the
- * geocoder, report map moves — and read what the screen asked of the map. Imported by tests only,
- * through `vi.mock('../platform/mapKit', () => import('../test/mapKitFake'))`.
+ * geocoder, report map moves — and read what the screen asked of the map. Tests only: a map
+ * screen's test mocks app/platform/mapKit with this module.
  */
 import React, { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
