@@ -487,11 +487,12 @@ picture(img('noImage.png'), 1020, 600, (w, h) => `
 // --- lot map ------------------------------------------------------------------------------------------
 
 // Marker pins: the index of a picture follows the free-space count (0–5 exactly, then bands), and
-// the colour the share of free spaces. File names: g0 … g5, g5+ (6 to 10), g10+, g30+, g50+, g99+.
+// the colour the share of free spaces. File names: g0 … g5, g6 (6 to 10), g10+, g30+, g50+, g99+.
+// The phone build names a picture's resource without its "+", so 6 to 10 cannot be g5+ beside g5.
 const markerSets = { g: ['#43C98A', '#1F9E5F'], r: ['#FF7A6E', '#E5443A'], y: ['#FFC53D', '#F09A00'] };
 const markerLabels = [
   ['0', '0'], ['1', '1'], ['2', '2'], ['3', '3'], ['4', '4'], ['5', '5'],
-  ['5+', '5+'], ['10+', '10+'], ['30+', '30+'], ['50+', '50+'], ['99+', '99+'],
+  ['6', '5+'], ['10+', '10+'], ['30+', '30+'], ['50+', '50+'], ['99+', '99+'],
 ];
 for (const [prefix, [from, to]] of Object.entries(markerSets)) {
   for (const [suffix, label] of markerLabels) {

@@ -149,7 +149,7 @@ describe('marker colour and picture', () => {
   it.each<['g' | 'r' | 'y', number, string]>([
     ['g', 0, 'g0.png'],
     ['r', 5, 'r5.png'],
-    ['y', 6, 'y5+.png'],
+    ['y', 6, 'y6.png'],
     ['g', 7, 'g10+.png'],
     ['r', 8, 'r30+.png'],
     ['y', 9, 'y50+.png'],
