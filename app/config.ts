@@ -17,6 +17,15 @@ export interface AppConfig {
   iosSdk: string;
   /** The map point used before the map has been opened. */
   defaultMapPoint: { latitude: number; longitude: number };
+  /** Where the route hand-off sends a driver who has neither map app: Amap's download page. */
+  amapDownloadUrl: string;
+  /** … and Baidu Map's page. */
+  baiduMapDownloadUrl: string;
+  /**
+   * The browser build only: the link schemes of the outside apps it counts as installed (the
+   * phone asks the system instead).
+   */
+  outsideAppSchemes?: readonly string[];
 }
 
 export const appConfig: AppConfig = {
@@ -26,5 +35,7 @@ export const appConfig: AppConfig = {
   appid: 'wx0000000000000000',
   userName: 'gh_000000000000',
   iosSdk: '00000000000000000000000000000000',
-  defaultMapPoint: { latitude: 31.230416, longitude: 121.473701 },
+  defaultMapPoint: { latitude: 22.55, longitude: 114.085 },
+  amapDownloadUrl: 'https://mobile.amap.com/',
+  baiduMapDownloadUrl: 'https://map.baidu.com/zt/client/index/',
 };

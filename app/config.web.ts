@@ -15,5 +15,8 @@ export const appConfig: AppConfig = {
   appid: 'wx0000000000000000',
   userName: 'gh_000000000000',
   iosSdk: '00000000000000000000000000000000',
-  defaultMapPoint: { latitude: 31.230416, longitude: 121.473701 },
+  defaultMapPoint: { latitude: 22.55, longitude: 114.085 },
+  amapDownloadUrl: 'https://mobile.amap.com/',
+  baiduMapDownloadUrl: 'https://map.baidu.com/zt/client/index/',
+  outsideAppSchemes: ['amapuri', 'baidumap'],
 };

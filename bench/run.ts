@@ -8,7 +8,7 @@ import { launch, repo } from '../e2e/harness';
 import { startThrowawayPg } from './pg';
 import { type Running, startBare, startService, type ServiceProcess } from './processes';
 import { summariseProfiles } from './profile';
-import { BENCH_PASSWORD, paidOrders, SEEDED_DUE, seedFinishedOrders, seedMembers, seedPayableOrders } from './seed';
+import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPayableOrders } from './seed';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -19,6 +19,13 @@ const PAGE = 10;
 /** Worker counts to measure: one, and one per core (the service's own default when it runs several). */
 const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? availableParallelism());
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** `lots` measures the nearby-lot search alone, prints it and writes no results. */
+const ONLY = process.env.BENCH_ONLY;
+/** Lot counts of the nearby-lot search, and the requests measured at each. */
+const LOT_COUNTS = [1_000, 10_000, 100_000];
+const LOT_REQUESTS = Number(process.env.BENCH_LOT_REQUESTS ?? 2000);
+/** Where the seeded city stands, far from the demo lots, so that only its lots answer. */
+const LOT_CENTRE = { latitude: 30.25, longitude: 120.16 };
 const RESULTS = path.join(repo, 'bench/results.json');
 const BASELINE = path.join(repo, 'bench/baseline.json');
 
@@ -94,6 +101,60 @@ async function balancePayments(service: ServiceProcess, sessions: Session[], con
   const all = orders.flat();
   const unpaid = all.length - (await paidOrders(service.databaseUrl, all));
   return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
+}
+
+interface LotFigure {
+  lots: number;
+  /** Lots answered at the centre. */
+  rows: number;
+  p50: number;
+  p99: number;
+}
+
+interface LotFigures {
+  sizes: LotFigure[];
+  /** The search's plan at the largest size. */
+  plan: string[];
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+
+/**
+ * The nearby-lot search "app/tcdh/queryTCC" at the centre of a city of 1,000, 10,000 and 100,000
+ * lots: one request at a time, so that each latency is the search's own and not a queue's.
+ */
+async function lotFigures(engine: string, databaseUrl: string | undefined): Promise<LotFigures> {
+  const service = await startService({ databaseUrl });
+  try {
+    const url = `${service.url}/wechatAppService/app/tcdh/queryTCC`;
+    const body = JSON.stringify({ tccb_wd: LOT_CENTRE.latitude, tccb_jd: LOT_CENTRE.longitude, dis: 5 });
+    const ask = async () => {
+      const res = await fetch(url, { ...post, body });
+      const reply = (await res.json()) as { resultCode: string; data: unknown[] };
+      if (reply.resultCode !== '0') throw new Error(`lot search refused: ${JSON.stringify(reply)}`);
+      return reply.data.length;
+    };
+    const sizes: LotFigure[] = [];
+    let seeded = 0;
+    for (const lots of LOT_COUNTS) {
+      console.log(`[bench] ${engine}, nearby lots among ${lots}`);
+      await seedLotsAround(service.databaseUrl, LOT_CENTRE, seeded, lots);
+      seeded = lots;
+      let rows = 0;
+      for (let i = 0; i < 200; i++) rows = await ask();
+      const ms: number[] = [];
+      for (let i = 0; i < LOT_REQUESTS; i++) {
+        const started = performance.now();
+        await ask();
+        ms.push(performance.now() - started);
+      }
+      ms.sort((a, b) => a - b);
+      sizes.push({ lots, rows, p50: percentile(ms, 0.5), p99: percentile(ms, 0.99) });
+    }
+    return { sizes, plan: await nearbyLotPlan(service.databaseUrl, LOT_CENTRE, 5) };
+  } finally {
+    await service.stop();
+  }
 }
 
 type Figures = Record<string, Load>;
@@ -201,6 +262,7 @@ interface Results {
   service: Record<string, Record<string, Figures>>;
   web: WebFigures;
   profile?: Record<string, string[]>;
+  lots?: Record<string, LotFigures>;
 }
 
 const ratio = (load: Load | undefined, bare: Load | undefined) => (load && bare ? (load.rps / bare.rps).toFixed(3) : '–');
@@ -223,6 +285,39 @@ const ROWS: [string, string][] = [
   ['payOneMember32', 'balance payments, one member, 32 at once'],
 ];
 
+/** The nearby-lot search's section of the report. */
+function lotReport(lots: Record<string, LotFigures>): string[] {
+  const engines = Object.keys(lots);
+  const ms = (x: number) => `${x.toFixed(2)} ms`;
+  const lines = [
+    '## Nearby lots',
+    '',
+    `"app/tcdh/queryTCC" with \`dis\` 5 at the centre of a city of lots seeded at one lot per km² (the lots near the centre stay the same as the city grows; only the table grows), ${LOT_REQUESTS} requests one after another over loopback after 200 to warm up; latency of the whole request. PostgreSQL's statistics are brought up to date after each load.`,
+    '',
+    `| lots | answered | ${engines.map((e) => `${e} p50 | ${e} p99`).join(' | ')} |`,
+    `|---|---|${engines.map(() => '---|---').join('|')}|`,
+  ];
+  LOT_COUNTS.forEach((count, i) => {
+    const answered = lots[engines[0]]?.sizes[i]?.rows ?? 0;
+    const cells = engines.map((e) => {
+      const f = lots[e].sizes[i];
+      return f ? `${ms(f.p50)} | ${ms(f.p99)}` : '– | –';
+    });
+    lines.push(`| ${count.toLocaleString('en')} | ${answered} | ${cells.join(' | ')} |`);
+  });
+  lines.push('');
+  const growth = engines.map((e) => {
+    const { sizes } = lots[e];
+    return `p50 ×${(sizes[sizes.length - 1].p50 / sizes[0].p50).toFixed(2)} on ${e}`;
+  });
+  lines.push(`From ${LOT_COUNTS[0].toLocaleString('en')} to ${LOT_COUNTS[LOT_COUNTS.length - 1].toLocaleString('en')} lots: ${growth.join(', ')}.`, '');
+  for (const engine of engines) {
+    const largest = LOT_COUNTS[LOT_COUNTS.length - 1].toLocaleString('en');
+    lines.push(`Plan on ${engine} at ${largest} lots:`, '', '```', ...lots[engine].plan, '```', '');
+  }
+  return lines;
+}
+
 function report(now: Results, before: Results | null): string {
   const lines = [
     '# Benchmarks',
@@ -244,6 +339,7 @@ function report(now: Results, before: Results | null): string {
   }
   const web = (r: Results) =>
     `first script ${kb(r.web.firstScriptGzip)} gzipped (${kb(r.web.firstScriptRaw)}), all scripts and styles ${kb(r.web.totalGzip)} gzipped; tiles after ${median(r.web.tilesMs)} ms (median of ${r.web.tilesMs.length} cold loads, ${r.web.tilesMs[0]}–${r.web.tilesMs[r.web.tilesMs.length - 1]} ms), ${median(r.web.scriptMs)} ms of it running script`;
+  if (now.lots) lines.push(...lotReport(now.lots));
   lines.push('## Web app', '');
   if (before) lines.push(`- before: ${web(before)}.`);
   lines.push(`- now: ${web(now)}.`, '');
@@ -264,10 +360,27 @@ function writeReport(results: Results): string {
   return text;
 }
 
+/** The nearby-lot search on both engines, PostgreSQL on a fresh database. */
+async function allLotFigures(pgUrl: string | undefined): Promise<Record<string, LotFigures>> {
+  const lots: Record<string, LotFigures> = {};
+  lots.SQLite = await lotFigures('SQLite', undefined);
+  if (pgUrl) lots.PostgreSQL = await lotFigures('PostgreSQL', await freshPgDatabase(pgUrl, 'bench_lots'));
+  return lots;
+}
+
 async function main(): Promise<void> {
   // BENCH_REPORT=only writes the report again from the last results, measuring nothing.
   if (process.env.BENCH_REPORT === 'only') {
     console.log(writeReport(JSON.parse(readFileSync(RESULTS, 'utf8')) as Results));
+    return;
+  }
+  if (ONLY === 'lots') {
+    const pg = process.env.BENCH_DATABASE_URL ? null : startThrowawayPg();
+    try {
+      console.log(lotReport(await allLotFigures(process.env.BENCH_DATABASE_URL ?? pg?.url)).join('\n'));
+    } finally {
+      pg?.stop();
+    }
     return;
   }
   if (!existsSync(path.join(repo, 'dist/web/index.html'))) throw new Error('build the web app first: npm run build:web');
@@ -294,6 +407,7 @@ async function main(): Promise<void> {
         }
       }
     }
+    results.lots = await allLotFigures(pgUrl);
   } finally {
     pg?.stop();
     await bare.stop();

@@ -1,5 +1,7 @@
+import { CompiledQuery, sql } from 'kysely';
 import { formatLocalTime } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/index';
+import { boxSearches, lotRow, lotsInBoxQuery } from '../server/src/lots/store';
 import { hashPassword } from '../server/src/members/passwords';
 import { createMember } from '../server/src/members/store';
 import { openStay } from '../server/src/orders/seed';
@@ -89,5 +91,79 @@ export async function paidOrders(databaseUrl: string, ids: string[]): Promise<nu
       paid += Number(count);
     }
     return paid;
+  });
+}
+
+/** Lots per square kilometre of the seeded city: about seventy-eight in a 5 km circle. */
+const LOTS_PER_KM2 = 1;
+const KM_PER_DEGREE = 111.195;
+
+/** A fixed sequence of numbers in [0, 1), so that every run seeds the same city. */
+function numbers(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Grows a city of lots around `centre` from `from` lots to `to`, at the same density throughout:
+ * the first `from` fill a square of `from` km², the new ones the ring that widens it to `to` km².
+ * The lots near the centre are thus the same at every size, and only the table grows.
+ */
+export async function seedLotsAround(databaseUrl: string, centre: { latitude: number; longitude: number }, from: number, to: number): Promise<void> {
+  const inner = Math.sqrt(from / LOTS_PER_KM2) / 2;
+  const outer = Math.sqrt(to / LOTS_PER_KM2) / 2;
+  const kmPerLonDegree = KM_PER_DEGREE * Math.cos((centre.latitude * Math.PI) / 180);
+  const next = numbers(to);
+  const at = formatLocalTime(Date.now());
+  await withDb(databaseUrl, async (db) => {
+    await db.transaction().execute(async (trx) => {
+      let batch: ReturnType<typeof lotRow>[] = [];
+      for (let n = from; n < to; ) {
+        const x = (next() * 2 - 1) * outer;
+        const y = (next() * 2 - 1) * outer;
+        if (Math.abs(x) < inner && Math.abs(y) < inner) continue;
+        const total = 50 + Math.floor(next() * 500);
+        batch.push(
+          lotRow(
+            {
+              name: `基准停车场${n + 1}`,
+              address: '',
+              latitude: centre.latitude + y / KM_PER_DEGREE,
+              longitude: centre.longitude + x / kmPerLonDegree,
+              totalSpaces: total,
+              freeSpaces: n % 10 === 0 ? null : Math.floor(next() * total),
+              tariff: { freeMinutes: 15, hourlyFen: 500, dailyCapFen: 4000 },
+              tariffText: n % 3 === 0 ? null : '15分钟内免费，之后每小时5元，24小时内最高40元',
+            },
+            at,
+          ),
+        );
+        n++;
+        if (batch.length === 500 || n === to) {
+          await trx.insertInto('tccb').values(batch).execute();
+          batch = [];
+        }
+      }
+    });
+    // A deployment's statistics follow its data (autovacuum); a bulk load here is measured with
+    // them brought up to date, as they would be soon after.
+    if (databaseUrl.startsWith('postgres')) await sql`ANALYZE tccb`.execute(db);
+  });
+}
+
+/** The query plan of the nearby-lot search at a point, as the database explains it. */
+export async function nearbyLotPlan(databaseUrl: string, centre: { latitude: number; longitude: number }, radiusKm: number): Promise<string[]> {
+  return withDb(databaseUrl, async (db) => {
+    const [search] = boxSearches(centre.latitude, centre.longitude, radiusKm);
+    const query = lotsInBoxQuery(db, (name) => search[name]).compile();
+    const postgres = databaseUrl.startsWith('postgres');
+    const explained = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(`${postgres ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN'} ${query.sql}`, [...query.parameters]));
+    return explained.rows.map((row) => String(postgres ? row['QUERY PLAN'] : row.detail));
   });
 }

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const repo = path.resolve(__dirname, '..');
 export const shotsDir = path.join(repo, 'e2e', 'screenshots');
@@ -130,7 +130,8 @@ export async function launch(): Promise<Browser> {
  */
 export const policyViolations: string[] = [];
 
-export async function phonePage(browser: Browser, url: string): Promise<Page> {
+/** A phone-sized page on the app; `options` adds to the phone's context (a position, permissions). */
+export async function phonePage(browser: Browser, url: string, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -138,6 +139,7 @@ export async function phonePage(browser: Browser, url: string): Promise<Page> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...options,
   });
   await context.exposeBinding('__policyViolation', (_source, text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {

@@ -6,6 +6,7 @@ import { transfersRoad } from './transfers.road';
 import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
 import { ordersRoad } from './orders.road';
+import { mapRoad } from './map.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -16,6 +17,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['register, messages, profile, passwords, logout', accountRoad],
   ['payment password, transfer by scanned code, red packet', transfersRoad],
   ['parking fees by balance and by a channel, order records and detail, on two workers', ordersRoad, { WORKERS: '2' }],
+  ['lot map, route hand-off, address search, reverse car search, space map', mapRoad],
 ];
 
 async function main(): Promise<void> {

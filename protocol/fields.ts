@@ -61,3 +61,34 @@ export const FILE_VIEW_PATH = '/vexa-file/file/ossViewFile';
 export const SHARE_CARD_PICTURE_PATH = '/vexa-file/static/redPacketCard.png';
 /** The push hub's event stream; query: alias, ts, signature (see pushStreamQuery). */
 export const PUSH_STREAM_PATH = '/wechatAppService/push/stream';
+
+/**
+ * One lot of the reply of "app/tcdh/queryTCC", nearest first. Every value is text: coordinates
+ * in BD-09 degrees, `distance` in kilometres; `tccb_kcws`, `tccb_sfgzsm` and `tccb_pmtlj` are
+ * the text "null" when the lot has none.
+ */
+export interface ParkingLot {
+  tccb_id: string;
+  tccb_mc: string;
+  tccb_jd: string;
+  tccb_wd: string;
+  tccb_zcws: string;
+  tccb_kcws: string;
+  tccb_sfgzsm: string;
+  tccb_pmtlj: string;
+  distance: string;
+}
+
+/** One car of the member's that stands in a lot now, as "app/fxxc/queryTcc" answers it. */
+export interface ParkedCar {
+  tccb_id: string;
+  tccb_mc: string;
+  tccb_jd: string;
+  tccb_wd: string;
+  clb_cph: string;
+  /** The berth; empty when the lot names none. */
+  cwb_mc: string;
+  tcddb_jcsj: string;
+  tccb_kcws: string;
+  tccb_zcws: string;
+}

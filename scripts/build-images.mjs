@@ -3,10 +3,11 @@
 //   node scripts/build-images.mjs            # every picture
 //   node scripts/build-images.mjs sy_ cp_    # only the files whose name contains one of the words
 //
-// Writes app/images/* and app/components/panel/images/*. The PNGs are committed, so the app build
-// never runs this; rerun it after changing a drawing. Pictures that the app shows small are drawn
-// at three times their on-screen size so they stay sharp on dense phone screens. Icon shapes that
-// are not drawn here by hand come from Material Design Icons (@mdi/svg, Apache-2.0).
+// Writes app/images/*, app/components/panel/images/* and the web pages' pictures under
+// web/public/. The PNGs are committed, so the app build never runs this; rerun it after changing
+// a drawing. Pictures that the app shows small are drawn at three times their on-screen size so
+// they stay sharp on dense phone screens. Icon shapes that are not drawn here by hand come from
+// Material Design Icons (@mdi/svg, Apache-2.0).
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -486,11 +487,12 @@ picture(img('noImage.png'), 1020, 600, (w, h) => `
 // --- lot map ------------------------------------------------------------------------------------------
 
 // Marker pins: the index of a picture follows the free-space count (0–5 exactly, then bands), and
-// the colour the share of free spaces. File names: g0 … g5, g5+ (6 to 10), g10+, g30+, g50+, g99+.
+// the colour the share of free spaces. File names: g0 … g5, g6 (6 to 10), g10+, g30+, g50+, g99+.
+// The phone build names a picture's resource without its "+", so 6 to 10 cannot be g5+ beside g5.
 const markerSets = { g: ['#43C98A', '#1F9E5F'], r: ['#FF7A6E', '#E5443A'], y: ['#FFC53D', '#F09A00'] };
 const markerLabels = [
   ['0', '0'], ['1', '1'], ['2', '2'], ['3', '3'], ['4', '4'], ['5', '5'],
-  ['5+', '5+'], ['10+', '10+'], ['30+', '30+'], ['50+', '50+'], ['99+', '99+'],
+  ['6', '5+'], ['10+', '10+'], ['30+', '30+'], ['50+', '50+'], ['99+', '99+'],
 ];
 for (const [prefix, [from, to]] of Object.entries(markerSets)) {
   for (const [suffix, label] of markerLabels) {
@@ -634,7 +636,8 @@ picture('app/components/panel/images/vorGround.png', 1080, 540, (w, h) => {
   `;
 }, { opaque: true });
 
-picture('app/components/panel/images/vorUnderground.png', 1080, 540, (w, h) => {
+/** The underground lot's plan: the panel page shows it, and so does the service's space-map web page. */
+function vorUndergroundPlan(w, h) {
   const rnd = random(202);
   const line = '#FFC824';
   const x0 = 160;
@@ -671,7 +674,9 @@ picture('app/components/panel/images/vorUnderground.png', 1080, 540, (w, h) => {
       <text x="54" y="116" font-family="${FONT}" font-size="20" fill="#fff">已占用</text>`)}
     ${side(936, 400, 112, `${mdi('stairs', 60, 44, 46, '#9CC4FF')}<text x="60" y="96" text-anchor="middle" font-family="${FONT}" font-size="22" fill="#DCE6F5">楼梯</text>`)}
   `;
-}, { opaque: true });
+}
+picture('app/components/panel/images/vorUnderground.png', 1080, 540, vorUndergroundPlan, { opaque: true });
+picture('web/public/vexaWechat/wechat/xcxHtml/html/images/vorUnderground.png', 1080, 540, vorUndergroundPlan, { opaque: true });
 
 // ---------------------------------------------------------------------------------------------
 // Rasterising

@@ -46,5 +46,7 @@ export const settings = {
 
   OpenNotification: false,
   messageDate: startTimes(),
+  /** Where a map starts before anything better is known. */
+  defaultMapPoint: { ...appConfig.defaultMapPoint } as Readonly<MapPoint>,
   mapPointDate: { ...appConfig.defaultMapPoint } as MapPoint,
 };

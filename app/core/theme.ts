@@ -58,6 +58,12 @@ export const colors = {
   passwordDot: '#222222',
   /** The dimmed page behind a sheet. */
   mask: 'rgba(0,0,0,0.6)',
+  /** The small grey texts of the map's lot and parked-car panels. */
+  mapDetail: '#8f8f94',
+  /** The place glyph before a lot's name on the map's panels. */
+  mapGlyph: '#222222',
+  /** The grey border of the map's address field. */
+  mapField: '#d9d9d9',
 } as const;
 
 /** The glyph colours of menu rows, one per entry, in the kit's accent hues. */

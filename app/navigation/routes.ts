@@ -125,7 +125,7 @@ export type RootStackParamList = {
   CarDeclare: { info: ServiceRow };
   DeclarationDetail: { info: ServiceRow };
   /** `info`: the lot id; `html`: the lot's space-map page name. */
-  VorUnderGrand: { info: Id; html: string };
+  VorUnderGrand: { info?: Id; html?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

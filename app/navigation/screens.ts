@@ -65,4 +65,7 @@ export const screens: ScreenMap = {
   OrderList: onDemand(() => import('../orders/OrderList')),
   OrderPay: onDemand(() => import('../orders/OrderPay')),
   OrderDetail: onDemand(() => import('../orders/OrderDetail')),
+  MyNavigation: onDemand(() => import('../parking/MyNavigation')),
+  CarSharing: onDemand(() => import('../parking/CarSharing')),
+  VorUnderGrand: onDemand(() => import('../parking/VorUnderGrand')),
 };

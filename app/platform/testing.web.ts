@@ -7,3 +7,4 @@ export { feedScannerText } from './scanner.feed';
 export { setWeChatInstalled } from './wechat.installed';
 export { resetSharedCards, sharedCards } from './wechatShare.cards';
 export { deliver as simulatePush } from './push.notices';
+export { openedLinks, resetOpenedLinks, setInstalledApps } from './linking.apps';

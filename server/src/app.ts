@@ -14,6 +14,7 @@ import type { ServiceContext } from './context';
 import { registerServiceRoutes, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
 import { pruneNonces } from './members/tokens';
+import { lotRoutes } from './lots/routes';
 import { messageRoutes } from './messages/routes';
 import { orderRoutes } from './orders/routes';
 import { registerPushStream } from './http/push-stream';
@@ -24,7 +25,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;

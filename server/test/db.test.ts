@@ -1,8 +1,10 @@
+import { Migrator, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/index';
-import { migrateToLatest } from '../src/db/migrations';
+import { migrateToLatest, provider } from '../src/db/migrations';
 import { preparedQuery } from '../src/db/prepared';
 import { DEMO_BALANCE_FEN } from '../src/demo/index';
+import { latCell } from '../src/lots/place';
 import { startService, type TestService } from './helpers';
 
 let service: TestService;
@@ -49,5 +51,28 @@ describe('database', () => {
     expect(await members(service.db, { mobile: first.hyb_sjh, most: 5 })).toEqual([first]);
     expect(await members(service.db, { mobile: second.hyb_sjh, most: 5 })).toEqual([second]);
     expect(await members(service.db, { mobile: second.hyb_sjh, most: 0 })).toEqual([]);
+  });
+
+  it('keeps the lots a database had before the lot map: their free spaces, and a grid row for each', async () => {
+    const migrator = new Migrator({ db: service.db, provider, migrationTableSchema: service.schema });
+    const down = await migrator.migrateTo('0010_order_list_index');
+    expect(down.error).toBeUndefined();
+    await sql`insert into tccb (tccb_id, tccb_mc, tccb_jd, tccb_wd, tccb_zcws, tccb_kcws, free_minutes, hourly_fen, daily_cap_fen, created_at)
+      values ('old-lot', '旧停车场', 114.05, -22.5349, 120, 35, 15, 500, 4000, '2024-01-01 00:00:00')`.execute(service.db);
+    await migrateToLatest(service.db, service.schema);
+
+    const lots = await service.db.selectFrom('tccb').select(['tccb_id', 'tccb_wd', 'lat_cell', 'tccb_zcws', 'occupied_spaces', 'tccb_sfgzsm', 'tccb_pmtlj']).execute();
+    expect(lots.find((lot) => lot.tccb_id === 'old-lot')).toEqual({
+      tccb_id: 'old-lot',
+      tccb_wd: -22.5349,
+      lat_cell: -2254,
+      tccb_zcws: 120,
+      occupied_spaces: 85,
+      tccb_sfgzsm: null,
+      tccb_pmtlj: null,
+    });
+    for (const lot of lots) expect(lot.lat_cell).toBe(latCell(lot.tccb_wd));
+    // The demo lots came back with the counts they were made with: 214 of 860 free at 市民中心.
+    expect(lots.filter((lot) => lot.occupied_spaces === 860 - 214)).not.toHaveLength(0);
   });
 });

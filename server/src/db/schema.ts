@@ -255,9 +255,16 @@ export interface TccbTable {
   /** Longitude and latitude, BD-09 degrees. */
   tccb_jd: number;
   tccb_wd: number;
-  /** Total and free spaces. */
+  /** The lot grid's row of `tccb_wd` (lots/place.ts `latCell`); indexed with `tccb_jd`. */
+  lat_cell: number;
+  /** Total spaces. */
   tccb_zcws: number;
-  tccb_kcws: number;
+  /** Cars in the lot as its system last reported; null when it reports none (free unknown). */
+  occupied_spaces: number | null;
+  /** The tariff as described to drivers; null for none. */
+  tccb_sfgzsm: string | null;
+  /** The name of the lot's space-map page (the web view's `html`); null for none. */
+  tccb_pmtlj: string | null;
   /** The lot's service code; "CAP" lots take no payment in the app. */
   tccb_fwymc: string;
   free_minutes: number;

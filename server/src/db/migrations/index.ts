@@ -9,6 +9,7 @@ import { migration as m0007 } from './0007_try_windows';
 import { migration as m0008 } from './0008_payment_recovery';
 import { migration as m0009 } from './0009_file_sweeps';
 import { migration as m0010 } from './0010_order_list_index';
+import { migration as m0011 } from './0011_lot_map';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -24,9 +25,10 @@ const migrations: Record<string, Migration> = {
   '0008_payment_recovery': m0008,
   '0009_file_sweeps': m0009,
   '0010_order_list_index': m0010,
+  '0011_lot_map': m0011,
 };
 
-const provider: MigrationProvider = { getMigrations: async () => migrations };
+export const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the database to the latest schema; throws when a migration fails. */
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
