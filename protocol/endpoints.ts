@@ -80,6 +80,12 @@ export const ENDPOINTS = {
   saveQfzj: change('app/qfzj/saveQfzj'),
   saveRemoveQfzj: change('app/qfzj/saveRemoveQfzj'),
 
+  // The member's vehicles: list, bind, unbind, licence certification
+  queryGLCLXX: read('/app/clgl/queryGLCLXX'),
+  saveBD: change('/app/clgl/saveBD'),
+  removeBD: change('/app/clgl/removeBD'),
+  saveRZ: change('app/clgl/saveRZ'),
+
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
   queryParkedCars: read('app/fxxc/queryTcc'),
