@@ -63,7 +63,7 @@ describe('the vehicle list', () => {
 });
 
 describe('binding', () => {
-  it.each([
+  it.each<[string, string, number | string, string, string]>([
     ['too short', '粤B1234', 0, '02', PLATE_INCOMPLETE],
     ['three letters in the serial', '京AAB12C', 0, '02', PLATE_WRONG],
     ['学 in the middle', '京A12学34', 0, '01', PLATE_WRONG],
@@ -75,6 +75,7 @@ describe('binding', () => {
     ['a new-energy plate under a blue colour', '苏AD12345', 1, '02', PLATE_WRONG_NEW_ENERGY],
     ['an ordinary plate under a new-energy colour', '粤B54321', 0, '04', '请选择正确的车牌颜色'],
     ['an unknown plate type', '粤B54321', 2, '02', '请选择车辆类型'],
+    ['an empty plate type', '粤B54321', '', '02', '请选择车辆类型'],
   ])('refuses %s (%s)', async (_case, plate, cllx, cpys, message) => {
     const { reply } = await bind(other, plate, cllx, cpys);
     expect(reply).toMatchObject({ resultCode: '-1', resultMsg: message });

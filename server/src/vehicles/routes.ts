@@ -5,7 +5,7 @@ import { formatLocalTime } from '../clock';
 import { claimFile } from '../files/references';
 import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
-import { isPlateColourCode } from '../../../protocol/plate';
+import { isPlateColourCode, type PlateType } from '../../../protocol/plate';
 import {
   acceptPlate,
   Binding,
@@ -22,6 +22,14 @@ import {
 
 const Id = Type.String({ maxLength: 64 });
 const Short = Type.String({ maxLength: 32 });
+
+/** The plate type as the binding sends it, a number or its text. */
+const PLATE_TYPE_CODES = new Map<unknown, PlateType>([
+  [0, 0],
+  ['0', 0],
+  [1, 1],
+  ['1', 1],
+]);
 
 const noVehicle = () => refusal(ErrorCode.refused, '车辆信息不存在');
 const IN_REVIEW = '认证流程正在审批，请耐心等候';
@@ -52,8 +60,8 @@ export const vehicleRoutes = [
       cllx: Type.Union([Type.Integer(), Short]),
     }),
     async handler({ body, member, ctx }) {
-      const type = Number(body.cllx);
-      if (type !== 0 && type !== 1) return refusal(ErrorCode.refused, '请选择车辆类型');
+      const type = PLATE_TYPE_CODES.get(body.cllx);
+      if (type === undefined) return refusal(ErrorCode.refused, '请选择车辆类型');
       const accepted = acceptPlate(body.clb_cph, type, body.clb_cpys);
       if ('refusal' in accepted) return refusal(ErrorCode.refused, accepted.refusal);
       if (!isPlateColourCode(body.clb_cpys)) return refusal(ErrorCode.refused, '请选择正确的车牌颜色');
