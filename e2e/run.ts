@@ -7,6 +7,7 @@ import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
 import { ordersRoad } from './orders.road';
 import { mapRoad } from './map.road';
+import { vehiclesRoad } from './vehicles.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -18,6 +19,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['payment password, transfer by scanned code, red packet', transfersRoad],
   ['parking fees by balance and by a channel, order records and detail, on two workers', ordersRoad, { WORKERS: '2' }],
   ['lot map, route hand-off, address search, reverse car search, space map', mapRoad],
+  ['bind on the plate keyboard, certify with a photo, unbind, a vehicle\'s orders', vehiclesRoad],
 ];
 
 async function main(): Promise<void> {

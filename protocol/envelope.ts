@@ -37,4 +37,11 @@ export const ErrorCode = {
    * which the app waits for by asking for the recharge's result.
    */
   settledWithoutChannel: '-21',
+  /**
+   * A binding: the plate is bound to another member who has certified it. The member's own link
+   * (its id is the reply's `data`) waits for a certification.
+   */
+  plateCertified: '-2',
+  /** A binding: the plate is bound to another member, not certified; `data` as for "-2". */
+  plateBound: '-12',
 } as const;

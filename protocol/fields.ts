@@ -92,3 +92,41 @@ export interface ParkedCar {
   tccb_kcws: string;
   tccb_zcws: string;
 }
+
+/**
+ * One row of `/app/clgl/queryGLCLXX`: a member's link to a vehicle. `hyclb_bdzt` is the binding
+ * state (1 bound, 2 no longer valid, 3 not yet in force), `hyclb_rzzt` the certification state
+ * (1 certified, 2 not certified, 3 under review, 4 failed).
+ */
+export interface VehicleLink {
+  clb_id: string;
+  clb_cph: string;
+  clb_cpys: string;
+  /** "scar" for a small vehicle, anything else a large one. */
+  clb_cllx: string;
+  hyclb_id: string;
+  hyb_id: string;
+  hyclb_bdzt: number;
+  hyclb_rzzt: number;
+}
+
+/** The body of `/app/clgl/saveBD`. */
+export interface BindRequest {
+  hyb_id: string;
+  clb_cpys: string;
+  clb_cph: string;
+  /** The plate type, 0 or 1. */
+  cllx: number;
+}
+
+/** The body of `app/clgl/saveRZ`. */
+export interface CertifyRequest {
+  fid: string;
+  hyb_id: string;
+  clb_cph: string;
+  clb_cllx: string;
+  clb_cpys: string;
+  /** The link to certify; "" to name it by the member and the plate. */
+  hyclbId: string;
+  pzlx: string;
+}

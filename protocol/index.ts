@@ -6,3 +6,4 @@ export * from './mobile';
 export * from './idCard';
 export * from './sandboxPay';
 export * from './endpoints';
+export * from './plate';

@@ -9,6 +9,8 @@ export interface NoticeBoxProps {
   onClose: () => void;
   /** Present for a confirmation: "是" runs it and closes, "否" only closes. */
   onConfirm?: () => void;
+  /** A confirmation whose "是" stands before "否". */
+  yesFirst?: boolean;
 }
 
 interface BoxButton {
@@ -22,8 +24,8 @@ interface BoxButton {
  * rather than the kit's, whose first opening in the browser can be lost while a text field still
  * has the focus.
  */
-export default function NoticeBox({ visible, title, onClose, onConfirm }: NoticeBoxProps) {
-  const buttons: BoxButton[] = onConfirm
+export default function NoticeBox({ visible, title, onClose, onConfirm, yesFirst }: NoticeBoxProps) {
+  const answers: BoxButton[] = onConfirm
     ? [
         { text: '否', onPress: onClose },
         {
@@ -35,6 +37,7 @@ export default function NoticeBox({ visible, title, onClose, onConfirm }: Notice
         },
       ]
     : [{ text: '确定', onPress: onClose }];
+  const buttons = yesFirst ? [...answers].reverse() : answers;
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <View style={styles.wrap}>

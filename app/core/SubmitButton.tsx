@@ -19,6 +19,8 @@ export interface SubmitButtonProps {
   /** The button's fill, where a screen has its own colour. */
   color?: string;
   style?: StyleProp<ViewStyle>;
+  /** The label's size, where a screen's button speaks larger than the usual 17. */
+  textSize?: number;
   testID?: string;
 }
 
@@ -26,13 +28,14 @@ export interface SubmitButtonProps {
  * A screen's submit button. While the screen's request runs it is replaced by a button with a
  * small white spinner and the busy text that does nothing when tapped.
  */
-export default function SubmitButton({ label, busyText = '正在提交', canCommit, onPress, onPressIn, color, style, testID }: SubmitButtonProps) {
+export default function SubmitButton({ label, busyText = '正在提交', canCommit, onPress, onPressIn, color, style, textSize, testID }: SubmitButtonProps) {
   const fill = color !== undefined ? { backgroundColor: color } : null;
+  const size = textSize !== undefined ? { fontSize: textSize } : null;
   if (!canCommit) {
     return (
       <View style={[styles.button, fill, styles.busy, style]} testID={testID ? `${testID}-busy` : undefined} accessibilityState={{ busy: true, disabled: true }}>
         <ActivityIndicator size="small" color={colors.white} />
-        <Text style={[styles.text, styles.busyText]}>{busyText}</Text>
+        <Text style={[styles.text, size, styles.busyText]}>{busyText}</Text>
       </View>
     );
   }
@@ -46,7 +49,7 @@ export default function SubmitButton({ label, busyText = '正在提交', canComm
       activeOpacity={0.8}
       testID={testID}
     >
-      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, size]}>{label}</Text>
     </TouchableOpacity>
   );
 }

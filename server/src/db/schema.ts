@@ -319,6 +319,39 @@ export interface TcddbTable {
   updated_at: string;
 }
 
+/** A vehicle, one per plate; its orders name it by `clb_id`. */
+export interface ClbTable {
+  clb_id: string;
+  /** The plate, upper-case. */
+  clb_cph: string;
+  /** The plate colour code given at the first binding. */
+  clb_cpys: string;
+  /** 0 ordinary, 1 new-energy. */
+  plate_type: number;
+  /** "scar" for a small vehicle, anything else a large one. */
+  clb_cllx: string;
+  created_at: string;
+}
+
+/**
+ * A member's link to a vehicle. `hyclb_bdzt`: 1 bound, 2 no longer valid, 3 not yet in force
+ * (another member holds the plate; the link waits for a certification), 0 unbound (kept, not
+ * listed, revived by the next binding). `hyclb_rzzt`: 1 certified, 2 not certified, 3 under
+ * review, 4 failed.
+ */
+export interface HyclbTable {
+  hyclb_id: string;
+  hyb_id: string;
+  clb_id: string;
+  hyclb_bdzt: number;
+  hyclb_rzzt: number;
+  /** The licence photo of the latest certification. */
+  fid: string | null;
+  certified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 /** Nonces of accepted signed requests that change something; kept a few minutes. */
 export interface RequestNoncesTable {
   hyb_id: string;
@@ -349,4 +382,6 @@ export interface Database {
   hbb: HbbTable;
   hbb_parts: HbbPartsTable;
   request_nonces: RequestNoncesTable;
+  clb: ClbTable;
+  hyclb: HyclbTable;
 }

@@ -11,6 +11,7 @@ import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
 import { loadParkingDemo } from './parking';
+import { loadVehicleDemo } from './vehicles';
 
 /** The demo member that the README, the start-up banner and the end-to-end scripts use. */
 export const DEMO_MEMBER = { mobile: '13800138000', password: '123456', nickname: '泊悦用户' } as const;
@@ -126,7 +127,7 @@ function demoTime(now: number, when: 'last month' | 'this month'): string {
 /**
  * Fills an empty database with the demo members and some messages, a few of them recent enough
  * to show as unread, the recharge offers and cards, the demo member's recharges, the lots and
- * the demo member's parking orders. Does nothing when any member exists; returns whether it loaded.
+ * the demo member's vehicles and parking orders. Does nothing when any member exists; returns whether it loaded.
  */
 export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'rechargeCardKey' | 'fileDir'>): Promise<boolean> {
   const { count } = await db
@@ -217,6 +218,7 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
     { ref: `demo-${second.zfmxbId}`, paymentId: second.zfmxbId, amountFen: DEMO_SECOND_BALANCE_FEN, paidAt: secondAt },
     secondAt,
   );
-  await loadParkingDemo(db, now, config.fileDir, demoId);
+  const clbId = await loadVehicleDemo(db, created, demoId);
+  await loadParkingDemo(db, now, config.fileDir, demoId, clbId);
   return true;
 }

@@ -157,11 +157,12 @@ function parkedSince(now: number): string {
 }
 
 /**
- * The lots and the demo member's parking orders with their camera photos and payments. The paid
+ * The lots and the demo member's parking orders of the vehicle `clbId` with their camera photos
+ * and payments. The paid
  * ones are paid through the service's own settlement of channel payments (the balance the
  * other demo data sets up stays as it is).
  */
-export async function loadParkingDemo(db: Db, now: number, fileDir: string, hybId: string): Promise<void> {
+export async function loadParkingDemo(db: Db, now: number, fileDir: string, hybId: string, clbId: string): Promise<void> {
   const created = formatLocalTime(now);
   const lotIds: string[] = [];
   for (const lot of DEMO_LOTS) lotIds.push(await insertLot(db, lot, created));
@@ -176,7 +177,7 @@ export async function loadParkingDemo(db: Db, now: number, fileDir: string, hybI
     });
 
   const entryAt = parkedSince(now);
-  await openStay(db, { hybId, tccbId: lotIds[0], plate: DEMO_PLATE, berth: 'B1-112', entryAt, entryFid: await photo(0, 'IN', entryAt) });
+  await openStay(db, { hybId, tccbId: lotIds[0], plate: DEMO_PLATE, clbId, berth: 'B1-112', entryAt, entryFid: await photo(0, 'IN', entryAt) });
 
   for (const stay of DEMO_STAYS) {
     const day = formatLocalTime(now - stay.daysAgo * DAY).slice(0, 10);
@@ -186,6 +187,7 @@ export async function loadParkingDemo(db: Db, now: number, fileDir: string, hybI
       hybId,
       tccbId: lotIds[stay.lot],
       plate: DEMO_PLATE,
+      clbId,
       berth: stay.berth,
       entryAt: entry,
       entryFid: stay.photos ? await photo(stay.lot, 'IN', entry) : null,

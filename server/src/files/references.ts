@@ -14,6 +14,7 @@ export const FILE_REFERENCES: readonly FileReference[] = [
   { table: 'messages', column: 'fid' }, // a message's picture
   { table: 'rcjlb', column: 'fid' }, // a lot camera's photo at the entry
   { table: 'ccjlb', column: 'fid' }, // … and at the exit
+  { table: 'hyclb', column: 'fid' }, // a vehicle licence photo sent for certification
 ];
 
 /**

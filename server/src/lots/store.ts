@@ -173,7 +173,8 @@ const openStays = preparedQuery<{ hybId: string }, ParkedCarRow>((db, param) =>
 export async function parkedCars(db: Kysely<Database>, hybId: string): Promise<ParkedCarRow[]> {
   const seen = new Set<string>();
   return (await openStays(db, { hybId })).filter((stay) => {
-    const car = stay.clb_id || stay.clb_cph || stay.tcddb_id;
+    // A vehicle is one per plate, and a lot's system may report a stay before it knows the vehicle.
+    const car = stay.clb_cph || stay.clb_id || stay.tcddb_id;
     if (seen.has(car)) return false;
     seen.add(car);
     return true;

@@ -1,0 +1,25 @@
+import React from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { picture } from '../core/picture';
+import { plateImage, plateTextColour } from './vehicleLink';
+
+/** A plate number on the picture of its colour (102.8 × 28.3), or alone for an unknown colour. */
+export default function PlateImage({ cph, cpys }: { cph: string; cpys: unknown }) {
+  const image = plateImage(cpys);
+  const text = (
+    <Text style={[styles.text, { color: plateTextColour(cpys) }]} testID="plate-text">
+      {cph}
+    </Text>
+  );
+  if (image === null) return <View style={styles.plate}>{text}</View>;
+  return (
+    <ImageBackground source={picture(image)} style={styles.plate} resizeMode="stretch" testID="plate-image">
+      {text}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  plate: { width: 102.8, height: 28.3, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 18, fontWeight: 'bold' },
+});

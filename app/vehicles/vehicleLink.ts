@@ -1,0 +1,75 @@
+import cpBlue from '../images/cp_blue.png';
+import cpGreen from '../images/cp_green.png';
+import cpOther from '../images/cp_other.png';
+import cpYellow from '../images/cp_yellow.png';
+import cpYellowGreen from '../images/cp_yellowGreen.png';
+
+/** One vehicle of the member's list; codes may travel as numbers or texts. */
+export interface VehicleLink {
+  clb_id?: string | number;
+  clb_cph?: string;
+  clb_cpys?: string | number;
+  clb_cllx?: string;
+  hyclb_id?: string | number;
+  hyclb_bdzt?: string | number;
+  hyclb_rzzt?: string | number;
+  hyb_id?: string | number;
+  [field: string]: unknown;
+}
+
+/** A code compared loosely: 1 and "1" are the same code. */
+export function code(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+}
+
+/** A record field as shown text: texts and numbers as they are, anything else as "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export const PLATE_TEXT_DARK = '#492F2F';
+
+const PLATE_IMAGES: Record<string, number | string> = {
+  '01': cpYellow,
+  '02': cpBlue,
+  '03': cpOther,
+  '04': cpGreen,
+  '05': cpYellowGreen,
+};
+
+/** The plate image of a colour: the "other" plate when none is given, none for an unknown code. */
+export function plateImage(cpys: unknown): number | string | null {
+  const c = code(cpys);
+  if (c === '') return cpOther;
+  return PLATE_IMAGES[c] ?? null;
+}
+
+/** White on the blue plate only. */
+export function plateTextColour(cpys: unknown): string {
+  return code(cpys) === '02' ? '#ffffff' : PLATE_TEXT_DARK;
+}
+
+const BINDING_BADGES: Record<string, string> = { '1': '已绑定', '2': '绑定失效', '3': '绑定未生效' };
+
+export function bindingBadge(bdzt: unknown): string | null {
+  return BINDING_BADGES[code(bdzt)] ?? null;
+}
+
+/** The certification badge; "已认证" and "未认证" stand only beside a binding other than bound. */
+export function certificationBadge(bdzt: unknown, rzzt: unknown): string | null {
+  const bound = code(bdzt) === '1';
+  switch (code(rzzt)) {
+    case '1':
+      return bound ? null : '已认证';
+    case '2':
+      return bound ? null : '未认证';
+    case '3':
+      return '认证审核中';
+    case '4':
+      return '认证失败';
+    default:
+      return null;
+  }
+}
