@@ -86,6 +86,9 @@ export const ENDPOINTS = {
   removeBD: change('/app/clgl/removeBD'),
   saveRZ: change('app/clgl/saveRZ'),
 
+  // Monthly passes
+  monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),
+
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
   queryParkedCars: read('app/fxxc/queryTcc'),

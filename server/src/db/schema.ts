@@ -360,6 +360,31 @@ export interface RequestNoncesTable {
   seen_at: number;
 }
 
+export interface ByglbTable {
+  byglb_id: string;
+  tccb_id: string;
+  /** The pass type: "1" full-day, anything else idle-time. */
+  byglb_bylx: string;
+  byglb_bycws: number;
+  taken_spaces: number;
+  byglb_kssj: string | null;
+  byglb_jssj: string | null;
+  created_at: string;
+}
+
+export interface ByczgzbTable {
+  byczgzb_id: string;
+  byglb_id: string;
+  byczgzb_mc: string;
+  byczgzb_czlx: number;
+  byczgzb_czse: number;
+  byczgzb_zslx: number;
+  byczgzb_zsse: number;
+  price_fen: number;
+  sort_order: number;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   try_windows: TryWindowsTable;
@@ -384,4 +409,6 @@ export interface Database {
   request_nonces: RequestNoncesTable;
   clb: ClbTable;
   hyclb: HyclbTable;
+  byglb: ByglbTable;
+  byczgzb: ByczgzbTable;
 }

@@ -11,6 +11,7 @@ import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
 import { loadParkingDemo } from './parking';
+import { loadPassDemo } from './passes';
 import { loadVehicleDemo } from './vehicles';
 
 /** The demo member that the README, the start-up banner and the end-to-end scripts use. */
@@ -220,5 +221,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   );
   const clbId = await loadVehicleDemo(db, created, demoId);
   await loadParkingDemo(db, now, config.fileDir, demoId, clbId);
+  await loadPassDemo(db, created);
   return true;
 }

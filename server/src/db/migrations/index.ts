@@ -11,6 +11,7 @@ import { migration as m0009 } from './0009_file_sweeps';
 import { migration as m0010 } from './0010_order_list_index';
 import { migration as m0011 } from './0011_lot_map';
 import { migration as m0012 } from './0012_vehicles';
+import { migration as m0013 } from './0013_passes';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0010_order_list_index': m0010,
   '0011_lot_map': m0011,
   '0012_vehicles': m0012,
+  '0013_passes': m0013,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
