@@ -54,6 +54,19 @@ describe('the end date of a pass', () => {
     }
   });
 
+  it('offers demo passes of both kinds, one lot full, each payable from the demo principal', async () => {
+    const lots = await service.db.selectFrom('byglb').selectAll().execute();
+    expect(new Set(lots.map((l) => l.byglb_bylx === '1'))).toEqual(new Set([true, false]));
+    expect(lots.filter((l) => l.taken_spaces >= l.byglb_bycws)).toHaveLength(1);
+    expect(lots.filter((l) => l.byglb_bylx !== '1').every((l) => l.byglb_kssj !== null && l.byglb_jssj !== null)).toBe(true);
+    const { reply } = await signedPost<{ hyb_kzzje: string }>(service.app, 'app/grzx/getAccountNum', {}, member);
+    const principalFen = Math.round(Number(reply.data.hyb_kzzje) * 100);
+    const rules = await service.db.selectFrom('byczgzb').select(['price_fen', 'byczgzb_czlx', 'byczgzb_zsse']).execute();
+    expect(rules.every((r) => r.price_fen > 0 && r.price_fen <= principalFen)).toBe(true);
+    expect(new Set(rules.map((r) => r.byczgzb_czlx))).toEqual(new Set([months, days]));
+    expect(rules.some((r) => r.byczgzb_zsse > 0)).toBe(true);
+  });
+
   it('refuses a rule it does not have', async () => {
     const { reply } = await endTime('no-such-rule', '2025/6/2');
     expect(reply).toMatchObject({ resultCode: '-1', resultMsg: '包月规则不存在', data: null });
