@@ -14,9 +14,9 @@ function files(dir: string): string[] {
 }
 
 /** The module a relative import names, as a repository path without its extension. */
-function resolveImport(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.normalize(path.join(path.dirname(from), spec));
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.normalize(path.join(path.dirname(from), specifier));
   for (const candidate of [base, `${base}/index`]) {
     for (const ext of ['.ts', '.tsx', '.web.ts', '.web.tsx']) {
       try {

@@ -1,5 +1,6 @@
 import { installedSchemes, rememberOpened } from './linking.apps';
 import type { UrlOpener } from './linking.types';
+import { element, previewSheet } from './browserSheet.web';
 
 export type { UrlOpener } from './linking.types';
 
@@ -15,17 +16,6 @@ function schemeOf(url: string): string | null {
 
 function isWeb(scheme: string | null): boolean {
   return scheme === 'http' || scheme === 'https';
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** The link's query, one line per parameter as the outside app will read it. */
@@ -56,25 +46,7 @@ function parameters(url: string): [string, string][] {
 function showOpening(url: string, scheme: string | null): void {
   if (typeof document === 'undefined' || !document.body) return;
   const web = isWeb(scheme);
-  const mask = element('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '10000',
-    background: 'rgba(0,0,0,0.6)',
-    display: 'flex',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
-  });
-  mask.setAttribute('data-testid', 'outside-link-preview');
-  const sheet = element('div', {
-    width: '100%',
-    maxWidth: '480px',
-    background: '#ffffff',
-    borderRadius: '14px 14px 0 0',
-    padding: '16px 16px 24px',
-    boxSizing: 'border-box',
-  });
+  const { mask, sheet } = previewSheet('outside-link-preview', '#ffffff');
   const title = web ? '打开网页' : `打开${APP_NAMES[scheme ?? ''] ?? scheme}`;
   sheet.append(element('div', { fontSize: '16px', fontWeight: '600', color: '#1f2329' }, title));
   sheet.append(element('div', { fontSize: '12px', color: '#a0a6b0', margin: '4px 0 12px' }, web ? '浏览器中的演示 · 在新标签页打开' : '浏览器中的演示 · 手机上将打开该应用'));

@@ -26,24 +26,7 @@ import type {
   MarkerProps,
 } from './mapKit.types';
 
-export type {
-  Cluster,
-  ClusterItem,
-  ClusterLayerProps,
-  GeocoderService,
-  LatLng,
-  LocationFix,
-  LocationOptions,
-  LocationService,
-  LocationSubscription,
-  MapRegion,
-  MapStatus,
-  MapStatusTarget,
-  MapViewHandle,
-  MapViewProps,
-  MarkerProps,
-  ReverseGeocodeAnswer,
-} from './mapKit.types';
+export type * from './mapKit.types';
 
 /**
  * The app's native map module, which wraps the phone's map SDK (BD-09 in and out): the key,

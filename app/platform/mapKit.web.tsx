@@ -30,24 +30,7 @@ import type {
   MarkerProps,
 } from './mapKit.types';
 
-export type {
-  Cluster,
-  ClusterItem,
-  ClusterLayerProps,
-  GeocoderService,
-  LatLng,
-  LocationFix,
-  LocationOptions,
-  LocationService,
-  LocationSubscription,
-  MapRegion,
-  MapStatus,
-  MapStatusTarget,
-  MapViewHandle,
-  MapViewProps,
-  MarkerProps,
-  ReverseGeocodeAnswer,
-} from './mapKit.types';
+export type * from './mapKit.types';
 
 /**
  * The browser's map kit. No map tiles can be fetched here, so the map is drawn by the app

@@ -1,21 +1,11 @@
 import { rememberCard } from './wechatShare.cards';
 import type { MiniProgramCard, WeChatShareResponse, WeChatShareSdk } from './wechatShare.types';
+import { element, previewSheet } from './browserSheet.web';
 
 export type { MiniProgramCard, WeChatShareResponse, WeChatShareSdk } from './wechatShare.types';
 
 // The red-packet giving screen's test still takes these from here; other tests take them from ./testing.web.
 export { resetSharedCards, sharedCards } from './wechatShare.cards';
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function detail(label: string, value: string): HTMLElement {
   const line = element('div', { display: 'flex', fontSize: '12px', lineHeight: '18px', color: '#646a73', marginTop: '4px' });
@@ -41,25 +31,7 @@ function ownOrigin(address: string): boolean {
  */
 function showPreview(card: MiniProgramCard): Promise<void> {
   return new Promise((done) => {
-    const mask = element('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '10000',
-      background: 'rgba(0,0,0,0.6)',
-      display: 'flex',
-      alignItems: 'flex-end',
-      justifyContent: 'center',
-      fontFamily: 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif',
-    });
-    mask.setAttribute('data-testid', 'wechat-share-preview');
-    const sheet = element('div', {
-      width: '100%',
-      maxWidth: '480px',
-      background: '#ededed',
-      borderRadius: '14px 14px 0 0',
-      padding: '16px 16px 24px',
-      boxSizing: 'border-box',
-    });
+    const { mask, sheet } = previewSheet('wechat-share-preview', '#ededed');
     const head = element('div', { display: 'flex', alignItems: 'center', marginBottom: '4px' });
     head.append(
       element('span', { width: '10px', height: '10px', borderRadius: '5px', background: '#07C160', marginRight: '8px' }),
