@@ -16,8 +16,8 @@ const endTime = (bygzid: string, kssj: string) => signedPost<null>(service.app, 
 /** A lot with one offering of the given rules; returns the rules' ids in order. */
 async function offering(rules: Parameters<typeof insertPassLot>[1]['rules']): Promise<string[]> {
   const lot = await service.db.selectFrom('tccb').select('tccb_id').where('tccb_mc', '=', '人民公园停车场').executeTakeFirstOrThrow();
-  const byglbId = await insertPassLot(service.db, { tccbId: lot.tccb_id, bylx: '1', totalSpaces: 10, takenSpaces: 0, rules }, '2025-06-01 10:00:00');
-  const rows = await service.db.selectFrom('byczgzb').select('byczgzb_id').where('byglb_id', '=', byglbId).orderBy('sort_order').execute();
+  const bytccId = await insertPassLot(service.db, { tccbId: lot.tccb_id, bylx: '1', totalSpaces: 10, takenSpaces: 0, rules }, '2025-06-01 10:00:00');
+  const rows = await service.db.selectFrom('byczgzb').select('byczgzb_id').where('bytcc_id', '=', bytccId).orderBy('sort_order').execute();
   return rows.map((r) => r.byczgzb_id);
 }
 
@@ -55,10 +55,10 @@ describe('the end date of a pass', () => {
   });
 
   it('offers demo passes of both kinds, one lot full, each payable from the demo principal', async () => {
-    const lots = await service.db.selectFrom('byglb').selectAll().execute();
-    expect(new Set(lots.map((l) => l.byglb_bylx === '1'))).toEqual(new Set([true, false]));
-    expect(lots.filter((l) => l.taken_spaces >= l.byglb_bycws)).toHaveLength(1);
-    expect(lots.filter((l) => l.byglb_bylx !== '1').every((l) => l.byglb_kssj !== null && l.byglb_jssj !== null)).toBe(true);
+    const lots = await service.db.selectFrom('bytcc').selectAll().execute();
+    expect(new Set(lots.map((l) => l.bytcc_bylx === '1'))).toEqual(new Set([true, false]));
+    expect(lots.filter((l) => l.taken_spaces >= l.bytcc_bycws)).toHaveLength(1);
+    expect(lots.filter((l) => l.bytcc_bylx !== '1').every((l) => l.bytcc_kssj !== null && l.bytcc_jssj !== null)).toBe(true);
     const { reply } = await signedPost<{ hyb_kzzje: string }>(service.app, 'app/grzx/getAccountNum', {}, member);
     const principalFen = Math.round(Number(reply.data.hyb_kzzje) * 100);
     const rules = await service.db.selectFrom('byczgzb').select(['price_fen', 'byczgzb_czlx', 'byczgzb_zsse']).execute();

@@ -360,28 +360,117 @@ export interface RequestNoncesTable {
   seen_at: number;
 }
 
-export interface ByglbTable {
-  byglb_id: string;
+/** A lot's pass offering, with its own pass spaces apart from the lot's ordinary ones. */
+export interface BytccTable {
+  bytcc_id: string;
   tccb_id: string;
   /** The pass type: "1" full-day, anything else idle-time. */
-  byglb_bylx: string;
-  byglb_bycws: number;
+  bytcc_bylx: string;
+  bytcc_bycws: number;
   taken_spaces: number;
-  byglb_kssj: string | null;
-  byglb_jssj: string | null;
+  /** The daily hours of an idle-time pass, "HH:MM". */
+  bytcc_kssj: string | null;
+  bytcc_jssj: string | null;
   created_at: string;
 }
 
 export interface ByczgzbTable {
   byczgzb_id: string;
-  byglb_id: string;
+  bytcc_id: string;
   byczgzb_mc: string;
+  /** Units: 0 months, 1 days. */
   byczgzb_czlx: number;
   byczgzb_czse: number;
   byczgzb_zslx: number;
   byczgzb_zsse: number;
   price_fen: number;
   sort_order: number;
+  created_at: string;
+}
+
+/** An area of a lot. */
+export interface TccqybTable {
+  tccqyb_id: string;
+  tccb_id: string;
+  tccqyb_mc: string;
+  sort_order: number;
+}
+
+/** The areas where the passes of a rule may park. */
+export interface RuleAreasTable {
+  byczgzb_id: string;
+  tccqyb_id: string;
+  sort_order: number;
+}
+
+/** A vehicle's pass at a lot; days are "YYYY-MM-DD", both ends included. */
+export interface ByglbTable {
+  byglb_id: string;
+  /** The member who bought it. */
+  hyb_id: string;
+  clb_id: string;
+  tccb_id: string;
+  bytcc_id: string;
+  /** The rule of the latest paid period. */
+  byczgzb_id: string;
+  byglb_cwzs: number;
+  byglb_kssj: string;
+  byglb_jssj: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PassPeriodState = 'pending' | 'paid' | 'cancelled';
+
+/** One bought period of a pass: a purchase ("0") or a renewal ("1"). */
+export interface ByczbTable {
+  byczb_id: string;
+  hyb_id: string;
+  clb_id: string;
+  tccb_id: string;
+  byczgzb_id: string;
+  /** The renewed pass; for a new pass, the pass its payment made (null until paid). */
+  byglb_id: string | null;
+  byczb_lx: string;
+  byczb_kssj: string;
+  byczb_zzjssj: string;
+  amount_fen: number;
+  state: PassPeriodState;
+  zfmxb_id: string;
+  created_at: string;
+}
+
+/** A group of lots that one pass covers. */
+export interface ByzbTable {
+  byzb_id: string;
+  byzb_mc: string;
+  scar_fen: number;
+  bscar_fen: number;
+  /** The factor of the amount to pay, in ten-thousandths. */
+  discount_bp: number;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface ByzbLotsTable {
+  byzb_id: string;
+  tccb_id: string;
+  sort_order: number;
+}
+
+/** A vehicle's pass over a lot group; days are "YYYY-MM-DD", both ends included. */
+export interface TccbybTable {
+  tccbyb_id: string;
+  hyb_id: string;
+  clb_id: string;
+  byzb_id: string;
+  tccbyb_byqssj: string;
+  tccbyb_byjssj: string;
+  tccbyb_bygs: number;
+  tccbyb_zffs: string;
+  amount_fen: number;
+  state: PassPeriodState;
+  zfmxb_id: string;
   created_at: string;
 }
 
@@ -409,6 +498,13 @@ export interface Database {
   request_nonces: RequestNoncesTable;
   clb: ClbTable;
   hyclb: HyclbTable;
-  byglb: ByglbTable;
+  bytcc: BytccTable;
   byczgzb: ByczgzbTable;
+  tccqyb: TccqybTable;
+  rule_areas: RuleAreasTable;
+  byglb: ByglbTable;
+  byczb: ByczbTable;
+  byzb: ByzbTable;
+  byzb_lots: ByzbLotsTable;
+  tccbyb: TccbybTable;
 }

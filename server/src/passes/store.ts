@@ -23,23 +23,23 @@ export interface PassLotSpec {
 
 /** Offers passes at a lot with its rules, in the order given; returns the offering's id. */
 export async function insertPassLot(db: Kysely<Database>, lot: PassLotSpec, at: string): Promise<string> {
-  const byglbId = newId();
+  const bytccId = newId();
   await db
-    .insertInto('byglb')
+    .insertInto('bytcc')
     .values({
-      byglb_id: byglbId,
+      bytcc_id: bytccId,
       tccb_id: lot.tccbId,
-      byglb_bylx: lot.bylx,
-      byglb_bycws: lot.totalSpaces,
+      bytcc_bylx: lot.bylx,
+      bytcc_bycws: lot.totalSpaces,
       taken_spaces: lot.takenSpaces,
-      byglb_kssj: lot.hours?.kssj ?? null,
-      byglb_jssj: lot.hours?.jssj ?? null,
+      bytcc_kssj: lot.hours?.kssj ?? null,
+      bytcc_jssj: lot.hours?.jssj ?? null,
       created_at: at,
     })
     .execute();
   const rules = lot.rules.map((rule, i) => ({
     byczgzb_id: newId(),
-    byglb_id: byglbId,
+    bytcc_id: bytccId,
     byczgzb_mc: rule.byczgzb_mc,
     byczgzb_czlx: rule.byczgzb_czlx,
     byczgzb_czse: rule.byczgzb_czse,
@@ -50,7 +50,7 @@ export async function insertPassLot(db: Kysely<Database>, lot: PassLotSpec, at: 
     created_at: at,
   }));
   if (rules.length > 0) await db.insertInto('byczgzb').values(rules).execute();
-  return byglbId;
+  return bytccId;
 }
 
 /** The period of a rule, or undefined when there is no such rule. */

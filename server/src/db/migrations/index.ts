@@ -12,6 +12,8 @@ import { migration as m0010 } from './0010_order_list_index';
 import { migration as m0011 } from './0011_lot_map';
 import { migration as m0012 } from './0012_vehicles';
 import { migration as m0013 } from './0013_passes';
+import { migration as m0014 } from './0014_pass_holdings';
+import { migration as m0015 } from './0015_pass_groups';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -30,6 +32,8 @@ const migrations: Record<string, Migration> = {
   '0011_lot_map': m0011,
   '0012_vehicles': m0012,
   '0013_passes': m0013,
+  '0014_pass_holdings': m0014,
+  '0015_pass_groups': m0015,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
