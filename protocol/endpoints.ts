@@ -88,6 +88,8 @@ export const ENDPOINTS = {
 
   // Monthly passes
   monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),
+  queryByGroup: read('app/bygl/queryByGroup'),
+  queryMonthlyDetail: read('app/bygl/queryMonthlyDetail'),
 
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),

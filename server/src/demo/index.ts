@@ -11,6 +11,7 @@ import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
 import { loadParkingDemo } from './parking';
+import { loadGroupDemo } from './groups';
 import { loadPassDemo } from './passes';
 import { loadVehicleDemo } from './vehicles';
 
@@ -222,5 +223,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   const clbId = await loadVehicleDemo(db, created, demoId);
   await loadParkingDemo(db, now, config.fileDir, demoId, clbId);
   await loadPassDemo(db, created);
+  await loadGroupDemo(db, now, demoId, clbId);
   return true;
 }
