@@ -6,6 +6,7 @@ import { DEMO_PLATE } from '../src/demo/parking';
 import { newId } from '../src/ids';
 import { insertLotGroup } from '../src/passes/groups';
 import { credit } from '../src/wallet/ledger';
+import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { cashier, loginDemo, membersTestRun, signedPost, startService, type TestService } from './helpers';
 import { booksOf, postNotice } from './wallet-helpers';
 
@@ -115,11 +116,10 @@ describe('the lot groups', () => {
   });
 
   it.each([
-    ['another member', () => other],
-    ['no member', () => member],
-  ])('refuses a vehicle bound to %s', async (_case, who) => {
-    const clbId = _case === 'no member' ? 'no-such-vehicle' : await vehicleId(DEMO_PLATE);
-    const { reply } = await signedPost(service.app, 'app/bygl/queryByGroup', { clb_id: clbId }, who());
+    ['the demo member’s vehicle, asked by another member', () => other, () => vehicleId(DEMO_PLATE)],
+    ['a vehicle that does not exist', () => member, async () => 'no-such-vehicle'],
+  ])('refuses %s', async (_case, who, clbId) => {
+    const { reply } = await signedPost(service.app, 'app/bygl/queryByGroup', { clb_id: await clbId() }, who());
     expect(reply).toEqual({ resultCode: '-1', resultMsg: '请选择本人已绑定的车辆', data: null });
   });
 
@@ -228,14 +228,23 @@ describe('a group pass from the balance', () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('debits once and makes one pass when ten identical purchases come at once', async () => {
+  it.each([
+    ['identical', (_i: number) => '2025-06-01'],
+    // Every start shares days with every other, so only the vehicle's lock keeps them apart.
+    ['a day apart', (i: number) => `2025-06-${String(1 + i).padStart(2, '0')}`],
+  ])('debits once and makes one pass when ten purchases, %s, come at once', async (_case, startOf) => {
     await fund(member, 300000);
     const body = await good();
     const before = await booksOf(service, member.hyb_id);
-    const replies = await Promise.all(Array.from({ length: 10 }, () => buy('4', body)));
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => {
+        const start = startOf(i);
+        return buy('4', { ...body, tccbyb_byqssj: start, tccbyb_byjssj: `2025-07-${start.slice(8)}` });
+      }),
+    );
     const codes = replies.map((r) => r.reply.resultCode).sort();
     expect(codes).toEqual(['-2', '-2', '-2', '-2', '-2', '-2', '-2', '-2', '-2', '0']);
-    expect((await passes(body.clb_id)).filter((p) => p.state === 'paid' && p.tccbyb_byqssj === '2025-06-01')).toHaveLength(1);
+    expect((await passes(body.clb_id)).filter((p) => p.state === 'paid' && p.tccbyb_byqssj >= '2025-06-01')).toHaveLength(1);
     expect((await booksOf(service, member.hyb_id)).total).toBe(before.total - 15000);
   });
 });
@@ -330,6 +339,16 @@ describe('a group pass through a channel', () => {
     const body = await channelBody();
     expect((await buy('2', body)).reply).toEqual({ resultCode: '-21', resultMsg: '支付成功', data: null });
     expect((await passes(body.clb_id)).find((p) => p.tccbyb_byqssj === '2025-06-10')?.state).toBe('paid');
+  });
+
+  it('is ended by the reconciler when it is never paid, and the period stays free', async () => {
+    const body = await channelBody();
+    const { reply } = await buy('2', body);
+    service.clock.advance(EXPIRE_AFTER_MS);
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    expect(await reconcilePayments(ctx, service.app.log)).toMatchObject({ expired: 1 });
+    expect((await passes(body.clb_id)).filter((p) => p.tccbyb_byqssj === '2025-06-10').map((p) => p.state)).toEqual(['cancelled']);
+    expect(await cashier(service.app, { channel: 'wechat', ref: (reply.data as WechatPrepay).prepayid, action: 'pay' })).toMatchObject({ data: { paid: false } });
   });
 
   it.each([
