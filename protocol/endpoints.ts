@@ -88,6 +88,9 @@ export const ENDPOINTS = {
 
   // Monthly passes
   monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),
+  queryBytccList: read('/app/bygl/queryBytccList'),
+  queryByjlList: read('app/bygl/queryByjlList'),
+  queryMonthlyDetail: read('app/bygl/queryMonthlyDetail'),
 
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
