@@ -71,7 +71,7 @@ export const colors = {
   /** The monthly passes' grey: a lot without free pass spaces, a rule not chosen. */
   passGrey: '#afa6a6',
   /** The blue of the pass records' open tab. */
-  passTab: '#07abdf',
+  passBlue: '#07abdf',
   /** The grey lines of the older pass list. */
   passDetail: '#808080',
 } as const;

@@ -103,15 +103,15 @@ describe('the pass records', () => {
     tabs({ all: [ok(records(1))], 1: [ok(records(3))] });
     await open();
     const heading = (i: number) => screen.getByTestId(`tab-${i}`);
-    expect(getComputedStyle(heading(0)).backgroundColor).toBe(rgb(colors.passTab));
+    expect(getComputedStyle(heading(0)).backgroundColor).toBe(rgb(colors.passBlue));
     expect(getComputedStyle(within(heading(0)).getByText('全部')).color).toBe(rgb(colors.white));
-    expect(getComputedStyle(within(heading(2)).getByText('已过期')).color).toBe(rgb(colors.passTab));
+    expect(getComputedStyle(within(heading(2)).getByText('已过期')).color).toBe(rgb(colors.passBlue));
     expect(getComputedStyle(screen.getByTestId('tab-page-2')).display).toBe('none');
     fireEvent.click(heading(2));
     await settle();
     expect(getComputedStyle(screen.getByTestId('tab-page-2')).display).not.toBe('none');
     expect(getComputedStyle(screen.getByTestId('tab-page-0')).display).toBe('none');
-    expect(getComputedStyle(heading(2)).backgroundColor).toBe(rgb(colors.passTab));
+    expect(getComputedStyle(heading(2)).backgroundColor).toBe(rgb(colors.passBlue));
   });
 
   it.each([

@@ -20,7 +20,7 @@ export default function RecordList({ navigation }: ScreenProps<'RecordList'>) {
   return (
     <View style={styles.page}>
       <PageHeader text="包月记录" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
-      <TabView tabs={RECORD_TABS.map((tab) => tab.title)} tint={colors.passTab} paper={colors.white}>
+      <TabView tabs={RECORD_TABS.map((tab) => tab.title)} tint={colors.passBlue} paper={colors.white}>
         {RECORD_TABS.map((tab, index) => {
           const list = tabs[index];
           // Only "全部" waits behind a spinner; the others show their hint until rows come.
