@@ -21,7 +21,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/core', '**/core/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/pay/*', '**/navigation/*', '**/components/*'],
+              group: ['**/core', '**/core/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/passes/*', '**/pay/*', '**/navigation/*', '**/components/*'],
               message: 'The device layer imports nothing of app/core nor of a screen; shared helpers live in app/lib.',
             },
           ],
@@ -38,7 +38,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/core', '**/core/*', '**/platform/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/pay/*', '**/navigation/*', '**/components/*'],
+              group: ['**/core', '**/core/*', '**/platform/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/passes/*', '**/pay/*', '**/navigation/*', '**/components/*'],
               message: 'app/lib imports nothing of the app.',
             },
           ],

@@ -89,6 +89,8 @@ export const ENDPOINTS = {
   // Monthly passes
   monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),
   queryByGroup: read('app/bygl/queryByGroup'),
+  queryBytccList: read('/app/bygl/queryBytccList'),
+  queryByjlList: read('app/bygl/queryByjlList'),
   queryMonthlyDetail: read('app/bygl/queryMonthlyDetail'),
 
   // Parking lots near a point; the member's cars parked now

@@ -40,7 +40,7 @@ for (const file of ['app', 'server', 'protocol', 'web', 'e2e', 'bench'].flatMap(
 const production = [...graph.keys()].filter((f) => !/\.(test|unit\.test)\.tsx?$/.test(f) && !f.includes('/test/'));
 const edges = (where: (f: string) => boolean) => production.filter(where).flatMap((f) => graph.get(f)!.map((t) => [f, t] as const));
 
-const SCREEN_FOLDERS = ['account', 'wallet', 'orders', 'vehicles', 'parking'];
+const SCREEN_FOLDERS = ['account', 'wallet', 'orders', 'vehicles', 'parking', 'passes'];
 const folderOf = (f: string) => f.split('/')[1];
 
 describe('the layers of the code', () => {

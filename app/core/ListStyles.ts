@@ -29,6 +29,10 @@ const ListStyles = StyleSheet.create({
   emptyHint: { textAlign: 'center', fontSize: 14, color: colors.textHint, marginTop: 60 },
   footer: { textAlign: 'center', fontSize: 14, color: colors.textHint, paddingVertical: 14 },
   spinner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  /** A row's bold black headline (the older pass list's plate). */
+  textFooter: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  /** The centred line a list shows while it holds nothing. */
+  loadData: { fontSize: 14, color: colors.text, textAlign: 'center', marginTop: 20 },
 });
 
 export default ListStyles;

@@ -36,6 +36,8 @@ export interface PagedListOptions<T> {
   onRefused?: (reply: ServiceReply<unknown>) => void;
   /** A transport failure; most lists show the offline toast "网络异常". */
   onFailure?: (error: unknown) => void;
+  /** Rewrites each page's rows before they are appended (a list that knows more than its rows say). */
+  shapePage?: (rows: T[]) => T[];
   /** Called with each page's rows after they are appended (a message list records its read time). */
   onPage?: (rows: T[], pageIndex: number) => void;
   /** The screen's navigate operation, handed on to `postData`. */
@@ -108,7 +110,9 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
           opts.current.onRefused?.(reply);
           return;
         }
-        const page = (Array.isArray(reply.data) ? reply.data : []) as T[];
+        const received = (Array.isArray(reply.data) ? reply.data : []) as T[];
+        const shape = opts.current.shapePage;
+        const page = shape ? shape(received) : received;
         setRows((shown) => [...shown, ...page]);
         if (page.length < pageSize) {
           isEnded.current = true;

@@ -64,6 +64,16 @@ export const colors = {
   mapGlyph: '#222222',
   /** The grey border of the map's address field. */
   mapField: '#d9d9d9',
+  /** The monthly passes' red: a full-day pass, an expired one, the lot's marker. */
+  passRed: '#e75d6d',
+  /** The monthly passes' yellow: an idle-time pass, one not expired, the chosen rule, renewal. */
+  passYellow: '#ffc824',
+  /** The monthly passes' grey: a lot without free pass spaces, a rule not chosen. */
+  passGrey: '#afa6a6',
+  /** The blue of the pass records' open tab. */
+  passBlue: '#07abdf',
+  /** The grey lines of the older pass list. */
+  passDetail: '#808080',
 } as const;
 
 /** The glyph colours of menu rows, one per entry, in the kit's accent hues. */
