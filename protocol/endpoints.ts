@@ -88,6 +88,9 @@ export const ENDPOINTS = {
 
   // Monthly passes
   monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),
+  queryByHyclList: read('app/bygl/queryByHyclList'),
+  queryByxxList: read('app/bygl/queryByxxList'),
+  queryByGroup: read('app/bygl/queryByGroup'),
 
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),

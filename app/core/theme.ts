@@ -64,6 +64,12 @@ export const colors = {
   mapGlyph: '#222222',
   /** The grey border of the map's address field. */
   mapField: '#d9d9d9',
+  /** The translucent band across the top of a small map that names its place. */
+  mapBand: 'rgba(0,0,0,0.12)',
+  passYellow: '#FFC824',
+  passRed: '#e75d6d',
+  passGrey: '#afa6a6',
+  passBlue: '#07ABDF',
 } as const;
 
 /** The glyph colours of menu rows, one per entry, in the kit's accent hues. */
