@@ -2,6 +2,7 @@ import React, { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { DatePicker } from '@ant-design/react-native';
 import { CommonUtil } from '../core/CommonUtil';
+import { DateUtil } from '../core/DateUtil';
 import { FieldRow } from '../core/FormField';
 import FormPage, { FormSection } from '../core/FormPage';
 import Iconfont from '../core/Iconfont';
@@ -151,10 +152,9 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
   );
 }
 
-/** The latest start the picker offers; the service takes a start up to three months ahead. */
+/** The picker needs a last day: the service takes a new pass starting up to three months ahead. */
 function latestStart(earliest: string): Date {
-  const from = dayOf(earliest) ?? new Date();
-  return new Date(from.getFullYear() + 1, from.getMonth(), from.getDate());
+  return dayOf(DateUtil.writeMonth(earliest, 3)) ?? new Date();
 }
 
 interface GlyphRowProps {
