@@ -133,9 +133,9 @@ describe('the body', () => {
     expect(sent.body).toMatchObject({ hyb_id: 'M1', byzb_id: 'B1', tccbyb_byqssj: start, tccbyb_bygs: bygs, tccbyb_zffs: '4', clb_id: 'C1', tccbyb_byjssj: end });
   });
 
-  it('two groups of one name: the one confirmed in the picker is the one paid for', async () => {
+  it('two groups of one name, the first without lots: the one confirmed in the picker is the one paid for', async () => {
     const s = service({
-      [ENDPOINTS.queryByGroup.path]: ok({ data: [group({ TEXT: '片区', VALUE: 'B1', SCAR: 300 }), group({ TEXT: '片区', VALUE: 'B2', SCAR: 400 })] }),
+      [ENDPOINTS.queryByGroup.path]: ok({ data: [group({ TEXT: '片区', VALUE: 'B1', SCAR: 300, children: [] }), group({ TEXT: '片区', VALUE: 'B2', SCAR: 400 })] }),
     });
     await open();
     fireEvent.click(screen.getByTestId('group-row'));

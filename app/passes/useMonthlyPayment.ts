@@ -45,13 +45,15 @@ interface Amounts {
 
 const NO_AMOUNTS: Amounts = { price: '', total: 0, discount: '0', due: 0 };
 
-/** The picker's columns: each group by its place in the list, its lots below it. */
+/**
+ * The picker's columns: each group by its place in the list, its lots below it. A group without
+ * lots has no second column at all: the picker cannot draw an empty one.
+ */
 function pickerData(groups: LegacyPassGroup[]): PickerColumnItem[] {
-  return groups.map((group, index) => ({
-    label: text(group.TEXT),
-    value: String(index),
-    children: rowsOf(group.children).map((lot, lotIndex) => ({ label: text(lot.text), value: String(lotIndex) })),
-  }));
+  return groups.map((group, index) => {
+    const lots = rowsOf(group.children).map((lot, lotIndex) => ({ label: text(lot.text), value: String(lotIndex) }));
+    return lots.length > 0 ? { label: text(group.TEXT), value: String(index), children: lots } : { label: text(group.TEXT), value: String(index) };
+  });
 }
 
 const twoDecimals = (value: unknown) => {
