@@ -13,7 +13,7 @@ import ticked from '../images/monthlySelect.png';
 import unticked from '../images/pay-noselect.png';
 import type { ScreenProps } from '../navigation/routes';
 import { MapView, Marker, initMapKit } from '../platform/mapKit';
-import { PayButton } from '../pay';
+import { ChannelPayVariants, PayButton } from '../pay';
 import { dayOf } from './passDates';
 import { useAllMonthlyPay } from './useAllMonthlyPay';
 
@@ -36,7 +36,7 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
       <View style={styles.payButton}>
         <PayButton
           label="立即支付"
-          busyLabel="立即支付"
+          busyLabel={ChannelPayVariants.AllMonthlyPay.busyLabel ?? ''}
           busy={p.busy}
           usable
           onPress={p.pay}
