@@ -91,6 +91,8 @@ export const ENDPOINTS = {
   queryByGroup: read('app/bygl/queryByGroup'),
   queryBytccList: read('/app/bygl/queryBytccList'),
   queryByjlList: read('app/bygl/queryByjlList'),
+  queryByHyclList: read('app/bygl/queryByHyclList'),
+  queryByxxList: read('app/bygl/queryByxxList'),
   queryMonthlyDetail: read('app/bygl/queryMonthlyDetail'),
 
   // Parking lots near a point; the member's cars parked now

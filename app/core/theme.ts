@@ -60,6 +60,8 @@ export const colors = {
   mask: 'rgba(0,0,0,0.6)',
   /** The small grey texts of the map's lot and parked-car panels. */
   mapDetail: '#8f8f94',
+  /** The translucent band across the top of a small map that names its place. */
+  mapBand: 'rgba(0,0,0,0.12)',
   /** The place glyph before a lot's name on the map's panels. */
   mapGlyph: '#222222',
   /** The grey border of the map's address field. */

@@ -8,5 +8,6 @@ export * from './handOff';
 export * from './usePaymentMethods';
 export * from './useScreenTimer';
 export * from './useChannelPayment';
+export * from './PayMethodSheet';
 export { default as PayButton, type PayButtonProps } from './PayButton';
 export { default as PayMethodRows, type PayMethodRowsProps } from './PayMethodRows';

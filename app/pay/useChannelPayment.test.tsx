@@ -95,7 +95,9 @@ describe('outcomes of the creation call', () => {
     ['no answer', 'fail', 'unreachable'],
   ])('%s reports not paid (%s), cancels nothing and is ready again, also on a leaving screen', async (_name, reply, reason) => {
     const service = await payWith('AllMonthlyPay', 'alipay', reply, true);
-    expect(onNotPaid.mock.calls).toEqual([[{ channel: 'alipay', reason }]]);
+    // A refusal travels with its reply, for the screen that shows its message or data.
+    const refusal = reply === 'fail' ? {} : { reply: expect.objectContaining({ resultCode: (reply as Record<string, unknown>).resultCode }) };
+    expect(onNotPaid.mock.calls).toEqual([[{ channel: 'alipay', reason, ...refusal }]]);
     expect(onPaid).not.toHaveBeenCalled();
     expect(service.sent).toHaveLength(1);
     expect(button()).toBe('pay-button');

@@ -30,6 +30,8 @@ export interface Paid {
 export interface NotPaid {
   channel: PayChannelWord;
   reason: NotPaidReason;
+  /** The creation call's refusal ('refused', 'unsupported'), for a screen that shows its message or data. */
+  reply?: ServiceReply<unknown>;
 }
 
 export interface ChannelPaymentOptions {
@@ -80,10 +82,10 @@ function paid(road: Road, channel: PayChannelWord, reply: ServiceReply<unknown>,
 }
 
 /** Ends the attempt; `pending` names the payment it created, which is cancelled first. */
-function notPaid(road: Road, channel: PayChannelWord, reason: NotPaidReason, pending?: PendingIds): void {
+function notPaid(road: Road, channel: PayChannelWord, reason: NotPaidReason, pending?: PendingIds, reply?: ServiceReply<unknown>): void {
   road.setBusy(false);
   if (pending) cancelPendingPayment(road.variant, pending);
-  road.options.current.onNotPaid({ channel, reason });
+  road.options.current.onNotPaid(reply ? { channel, reason, reply } : { channel, reason });
 }
 
 async function handToChannel(road: Road, channel: PayChannelWord, reply: ServiceReply<unknown>, pending: PendingIds): Promise<void> {
@@ -107,13 +109,13 @@ function created(road: Road, channel: PayChannelWord, reply: ServiceReply<unknow
       return;
     }
     case ErrorCode.channelUnsupported:
-      notPaid(road, channel, 'unsupported');
+      notPaid(road, channel, 'unsupported', undefined, reply);
       return;
     case ErrorCode.settledWithoutChannel:
       paid(road, channel, reply, true);
       return;
     default:
-      notPaid(road, channel, 'refused');
+      notPaid(road, channel, 'refused', undefined, reply);
   }
 }
 

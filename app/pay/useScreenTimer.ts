@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 export interface ScreenTimer {
   /** Runs `tick` every `ms`, replacing the timer that ran before; `tick` may stop it. */
   every(ms: number, tick: (stop: () => void) => void): void;
+  /** Runs `run` once after `ms`, replacing the timer that ran before. */
+  after(ms: number, run: () => void): void;
   stop(): void;
   /** Whether the screen is still open: replies that arrive after it closed are dropped. */
   isOpen(): boolean;
 }
 
-/** One polling timer per screen, which ends when the screen closes. */
+/** One timer per screen (polling, or a single wait), which ends when the screen closes. */
 export function useScreenTimer(): ScreenTimer {
   const [state] = useState(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
@@ -27,6 +29,12 @@ export function useScreenTimer(): ScreenTimer {
           });
         }, ms);
         timer = mine;
+      },
+      after(ms, run) {
+        api.every(ms, (done) => {
+          done();
+          run();
+        });
       },
       stop,
       isOpen: () => flags.open,
