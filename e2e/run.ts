@@ -8,6 +8,7 @@ import { accountRoad } from './account.road';
 import { ordersRoad } from './orders.road';
 import { mapRoad } from './map.road';
 import { vehiclesRoad } from './vehicles.road';
+import { passesRoad } from './passes.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -20,6 +21,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['parking fees by balance and by a channel, order records and detail, on two workers', ordersRoad, { WORKERS: '2' }],
   ['lot map, route hand-off, address search, reverse car search, space map', mapRoad],
   ['bind on the plate keyboard, certify with a photo, unbind, a vehicle\'s orders', vehiclesRoad],
+  ['monthly passes from the balance and channels, records, renewal, lease, the group pass', passesRoad],
 ];
 
 async function main(): Promise<void> {
