@@ -88,6 +88,10 @@ export const ENDPOINTS = {
 
   // Monthly passes
   monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),
+  queryBytccList: read('/app/bygl/queryBytccList'),
+  queryByjlList: read('app/bygl/queryByjlList'),
+  queryByHyclList: read('app/bygl/queryByHyclList'),
+  queryByxxList: read('app/bygl/queryByxxList'),
 
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),

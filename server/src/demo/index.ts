@@ -221,6 +221,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   );
   const clbId = await loadVehicleDemo(db, created, demoId);
   await loadParkingDemo(db, now, config.fileDir, demoId, clbId);
-  await loadPassDemo(db, created);
+  await loadPassDemo(db, clock, demoId, clbId);
   return true;
 }

@@ -1,4 +1,5 @@
 import { orderRules } from '../orders/settlement';
+import { passRules } from '../passes/settlement';
 import type { PurposeBook } from './payments';
 import { rechargeRules } from './recharge';
 
@@ -6,4 +7,5 @@ import { rechargeRules } from './recharge';
 export const PURPOSES: PurposeBook = {
   recharge: rechargeRules,
   order: orderRules,
+  pass: passRules,
 };
