@@ -97,7 +97,8 @@ describe('a pass from the balance', () => {
     await service.db.updateTable('bytcc').set({ taken_spaces: 50 }).where('bytcc_id', '=', civic.bytccId).execute();
     expect((await saveByzf(service, member, newPassBody(civic, 0, bd, '2025-6-1'))).reply).toMatchObject({ resultCode: '-1', resultMsg: '此停车场车位不足' });
 
-    const { reply } = await saveByzf(service, member, renewalBody(civic, 2, b, pass.byglb_id, '2025-06-06', '4', { jssj: '2025-06-13' }));
+    // An amount with more decimals counts rounded to the fen.
+    const { reply } = await saveByzf(service, member, renewalBody(civic, 2, b, pass.byglb_id, '2025-06-06', '4', { jssj: '2025-06-13', czje: 34.995 }));
     expect(reply).toMatchObject({ resultCode: '0', zfmxbId: expect.any(String) });
     // 7 paid days and 1 gift day from 6 June.
     expect(await passesOf(service, b, civic.tccbId)).toEqual([{ ...pass, byglb_jssj: '2025-06-13', byczgzb_id: civic.rules[2].id }]);
@@ -139,6 +140,7 @@ describe('what the service checks of a purchase', () => {
     const renew = (extra: Record<string, unknown>) => renewalBody(civic, 0, b, pass.byglb_id, '2025-06-06', '4', extra);
     const cases: [string, Record<string, unknown>, string][] = [
       ['a lower price', fresh({ czje: '119.99' }), '支付金额与包月价格不符，请刷新后重试'],
+      ['a price a fen too low once rounded', fresh({ czje: '119.994' }), '支付金额与包月价格不符，请刷新后重试'],
       ['a price of nothing', fresh({ czje: 0 }), '支付金额与包月价格不符，请刷新后重试'],
       ['a price that is no amount', fresh({ czje: '1e5' }), '支付金额有误'],
       ['another end', fresh({ jssj: '2025-07-31' }), '包月结束时间有误，请刷新后重试'],
