@@ -215,9 +215,12 @@ describe('purchases at the same moment', () => {
   it('a balance purchase racing a channel purchase and its cashier of the same period: one pass at most, no money lost', async () => {
     await demo();
     const before = await booksOf(service, member.hyb_id);
-    // Four rounds of the 8-day rule (35 yuan), one after another, the two sides meeting at different steps.
+    // Four rounds of the 8-day rule (35 yuan), one after another, the two sides meeting at different
+    // steps; in the last two the channel's notice waits, so that the balance side finds the
+    // channel order paid when it closes it.
     const starts = ['2025-6-1', '2025-6-9', '2025-6-17', '2025-6-25'];
     for (const [i, kssj] of starts.entries()) {
+      if (i === 2) service.pay.setBehaviour('wechat', 'late');
       const balance = () => saveByzf(service, member, newPassBody(civic, 2, bd, kssj)) as Promise<WireAnswer<unknown>>;
       const channel = async () => {
         const opened = await saveByzf(service, member, newPassBody(civic, 2, bd, kssj, '6'));
@@ -272,6 +275,22 @@ describe('a pass through a channel', () => {
     expect((await booksOf(service, member.hyb_id)).principal).toBe(15_000 + 12_000);
     expect(await service.db.selectFrom('byczb').select('state').where('zfmxb_id', '=', reply.zfmxbId as string).executeTakeFirst()).toEqual({ state: 'cancelled' });
     expect((await spacesOf(service, civic.bytccId)).held_spaces).toBe(0);
+  });
+
+  it('settles a pending payment paid at its cashier before a balance attempt of the same period, which then clashes', async () => {
+    await demo();
+    service.pay.setBehaviour('wechat', 'late');
+    const opened = await saveByzf(service, member, newPassBody(civic, 0, bd, '2025-6-1', '6'));
+    expect((await cashier(service.app, { ...passCashierRef(opened.reply, 'wechat'), action: 'pay' })).data).toEqual({ paid: true });
+    const before = await booksOf(service, member.hyb_id);
+    const fromBalance = await saveByzf(service, member, newPassBody(civic, 0, bd, '2025-6-1'));
+    expect(fromBalance.reply).toMatchObject({ resultCode: '-2', data: [{ tccbyb_byqssj: '2025-06-01 00:00:00', tccbyb_byjssj: '2025-07-01 23:59:59' }] });
+    expect(await passesOf(service, bd, civic.tccbId)).toHaveLength(1);
+    expect(await booksOf(service, member.hyb_id)).toEqual(before);
+    // The notice that comes after books nothing more.
+    await service.pay.deliverPending();
+    expect(await passesOf(service, bd, civic.tccbId)).toHaveLength(1);
+    expect(await booksOf(service, member.hyb_id)).toEqual(before);
   });
 
   it('replaces the member\'s pending payment of the same vehicle and lot, closing its channel order', async () => {

@@ -2,8 +2,7 @@ import { type Clock, formatLocalTime } from '../clock';
 import type { Db } from '../db/index';
 import { newId } from '../ids';
 import { localToday } from '../passes/days';
-import { addDays, addMonths, type CalendarDay, formatDay, passEndDate } from '../passes/period';
-import { PassUnit } from '../passes/period';
+import { addDays, addMonths, type CalendarDay, formatDay, passEndDate, PassUnit } from '../passes/period';
 import { openPendingPeriod, PeriodKind } from '../passes/settlement';
 import { FULL_DAY_PASS, insertPassLot, type PassLotSpec } from '../passes/store';
 import type { ChannelName } from '../senders/pay/types';
@@ -45,7 +44,7 @@ export const DEMO_PASS_LOTS: readonly DemoPassLot[] = [
     takenSpaces: 12,
     hours: { kssj: '19:00', jssj: '08:00' },
     areas: ['东区', '西区'],
-    // The 15-day pass parks anywhere the night pass does not restrict: it names no area.
+    // The 15-day night pass names no area.
     ruleAreas: [['东区', '西区'], []],
     rules: [
       { byczgzb_mc: '夜间月卡', byczgzb_czlx: months, byczgzb_czse: 1, byczgzb_zslx: months, byczgzb_zsse: 1, priceFen: 6000 },

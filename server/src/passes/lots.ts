@@ -13,19 +13,37 @@ const unitName = (unit: number) => (unit === PassUnit.months ? '个月' : '天')
 /** A truth read back from SQL: 1/0 on SQLite, true/false on PostgreSQL. */
 const truth = (value: unknown) => value === true || Number(value) === 1;
 
+type AreaRow = { byczgzb_id: string; tccqyb_mc: string };
+
+/** The areas of `count` rules: one prepared query per count (a page's or an offering's rules, a few dozen at most). */
+function areaQuery(count: number) {
+  return preparedQuery<Record<string, string>, AreaRow>((db, param) =>
+    db
+      .selectFrom('rule_areas')
+      .innerJoin('tccqyb', 'tccqyb.tccqyb_id', 'rule_areas.tccqyb_id')
+      .select(['rule_areas.byczgzb_id', 'tccqyb.tccqyb_mc'])
+      .where(
+        'rule_areas.byczgzb_id',
+        'in',
+        Array.from({ length: count }, (_, i) => param(`r${i}`)),
+      )
+      .orderBy('rule_areas.byczgzb_id')
+      .orderBy('rule_areas.sort_order'),
+  );
+}
+const areaQueries = new Map<number, ReturnType<typeof areaQuery>>();
+
 /** The areas of each rule, in the rule's order of them; rules without areas are absent. */
 async function areasOf(db: Db, ruleIds: readonly string[]): Promise<Map<string, { tccqyb_mc: string }[]>> {
   const areas = new Map<string, { tccqyb_mc: string }[]>();
   const unique = [...new Set(ruleIds)];
   if (unique.length === 0) return areas;
-  const rows = await db
-    .selectFrom('rule_areas')
-    .innerJoin('tccqyb', 'tccqyb.tccqyb_id', 'rule_areas.tccqyb_id')
-    .select(['rule_areas.byczgzb_id', 'tccqyb.tccqyb_mc'])
-    .where('rule_areas.byczgzb_id', 'in', unique)
-    .orderBy('rule_areas.byczgzb_id')
-    .orderBy('rule_areas.sort_order')
-    .execute();
+  let query = areaQueries.get(unique.length);
+  if (!query) {
+    query = areaQuery(unique.length);
+    areaQueries.set(unique.length, query);
+  }
+  const rows = await query(db, Object.fromEntries(unique.map((id, i) => [`r${i}`, id])));
   for (const row of rows) {
     const list = areas.get(row.byczgzb_id) ?? [];
     list.push({ tccqyb_mc: row.tccqyb_mc });
