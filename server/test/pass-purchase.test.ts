@@ -229,7 +229,11 @@ describe('purchases at the same moment', () => {
       };
       const [fromBalance, fromChannel] = i % 2 === 0 ? await Promise.all([balance(), channel()]) : (await Promise.all([channel(), balance()])).reverse();
       expect(['0', '-2']).toContain(fromBalance.reply.resultCode);
-      expect(['0', '-2']).toContain(fromChannel.reply.resultCode);
+      // The channel side may also find its payment ended by the balance side while it asked the
+      // channel for its order.
+      expect([['0'], ['-2'], ['-1', '支付下单失败，请稍后再试']]).toContainEqual(
+        fromChannel.reply.resultCode === '-1' ? ['-1', fromChannel.reply.resultMsg] : [fromChannel.reply.resultCode],
+      );
     }
     await service.pay.deliverPending();
     await service.pay.idle();
