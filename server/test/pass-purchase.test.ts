@@ -22,6 +22,7 @@ import {
   vehicleId,
 } from './pass-helpers';
 import { booksOf } from './wallet-helpers';
+import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 
 let service: TestService;
 let member: MemberRecord;
@@ -311,6 +312,26 @@ describe('a pass through a channel', () => {
     );
     expect((await cashier(service.app, { ...passCashierRef(first.reply, 'wechat'), action: 'pay' })).data).toEqual({ paid: false });
     expect((await spacesOf(service, civic.bytccId)).held_spaces).toBe(1);
+  });
+});
+
+describe('pending pass payments the reconciler finds', () => {
+  it('settles one paid whose notice never came and lets one never paid expire, giving its space back', async () => {
+    await demo();
+    const pass = await demoPass(service, b, civic.tccbId);
+    service.pay.setBehaviour('wechat', 'never');
+    const renewal = await saveByzf(service, member, renewalBody(civic, 0, b, pass.byglb_id, '2025-06-06', '6'));
+    expect((await cashier(service.app, { ...passCashierRef(renewal.reply, 'wechat'), action: 'pay' })).data).toEqual({ paid: true });
+    const unpaid = await saveByzf(service, member, newPassBody(civic, 0, bd, '2025-6-1', '1'));
+    expect(await spacesOf(service, civic.bytccId)).toMatchObject({ taken_spaces: 39, held_spaces: 1 });
+
+    service.clock.advance(EXPIRE_AFTER_MS + 1000);
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    expect(await reconcilePayments(ctx, service.app.log)).toMatchObject({ settled: 1, expired: 1 });
+    expect(await passesOf(service, b, civic.tccbId)).toEqual([{ ...pass, byglb_jssj: '2025-07-06' }]);
+    expect(await passesOf(service, bd, civic.tccbId)).toEqual([]);
+    expect(await service.db.selectFrom('byczb').select('state').where('zfmxb_id', '=', unpaid.reply.zfmxbId as string).executeTakeFirst()).toEqual({ state: 'cancelled' });
+    expect(await spacesOf(service, civic.bytccId)).toMatchObject({ taken_spaces: 39, held_spaces: 0 });
   });
 });
 
