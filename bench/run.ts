@@ -8,7 +8,7 @@ import { launch, repo } from '../e2e/harness';
 import { startThrowawayPg } from './pg';
 import { type Running, startBare, startService, type ServiceProcess } from './processes';
 import { summariseProfiles } from './profile';
-import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPayableOrders } from './seed';
+import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders } from './seed';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -103,6 +103,48 @@ async function balancePayments(service: ServiceProcess, sessions: Session[], con
   return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
 }
 
+/** Days a new pass may start on, today included: today and three months ahead hold at least 90. */
+const PASS_DAYS = 90;
+
+/** "YYYY-M-D", the way the purchase screen writes a new pass's start, `ahead` days from today in Shanghai. */
+function passStart(ahead: number): string {
+  const day = new Date(Date.now() + 8 * 3600_000 + ahead * 86_400_000);
+  return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
+}
+
+/**
+ * One-day passes bought from the balance by `sessions` members at once: each request buys
+ * another vehicle's pass or another day, so that every one of them is a whole purchase (debit,
+ * payment line, period and pass, under the vehicle's lock) and none a clash.
+ */
+async function passPurchases(service: ServiceProcess, sessions: Session[]): Promise<Load> {
+  const perMember = Math.floor(PAY_ORDERS / sessions.length);
+  const vehiclesPerMember = Math.ceil(perMember / PASS_DAYS);
+  const buyers = await seedPassBuyers(service.databaseUrl, sessions.map((s) => s.hyb_id), vehiclesPerMember, PASS_DAYS);
+  const starts = Array.from({ length: PASS_DAYS }, (_, d) => passStart(d));
+  const next = sessions.map(() => 0);
+  let turn = 0;
+  const result = await autocannon({
+    url: `${service.url}/wechatAppService/app/bygl/saveByzf`,
+    ...post,
+    connections: CONNECTIONS,
+    amount: perMember * sessions.length,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const m = turn++ % sessions.length;
+          const n = next[m]++;
+          const clbId = buyers.vehicles[m][Math.floor(n / PASS_DAYS) % vehiclesPerMember];
+          const body = { kssj: starts[n % PASS_DAYS], lx: '0', zffs: '4', czje: PASS_PRICE, byczgzb_id: buyers.ruleId, clb_id: clbId, tccb_id: buyers.tccbId };
+          return { ...request, body: signedJson(sessions[m], body) };
+        },
+      },
+    ],
+  });
+  const made = await passesMade(service.databaseUrl, buyers.tccbId, buyers.vehicles.flat());
+  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
+}
+
 interface LotFigure {
   lots: number;
   /** Lots answered at the centre. */
@@ -187,6 +229,10 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     figures.pay8 = await balancePayments(service, sessions.slice(1, 9));
     figures.pay32 = await balancePayments(service, sessions.slice(9, 41));
     figures.payOneMember32 = await balancePayments(service, [sessions[0]], 32);
+
+    // Pass purchases from the balance by 8 members at once.
+    const buyers = await seedMembers(service.databaseUrl, 8, 100);
+    figures.passBuy8 = await passPurchases(service, await Promise.all(buyers.map((m) => signIn(service, m, BENCH_PASSWORD))));
     return figures;
   } finally {
     await service.stop();
@@ -283,6 +329,7 @@ const ROWS: [string, string][] = [
   ['pay8', 'balance payments, 8 members'],
   ['pay32', 'balance payments, 32 members'],
   ['payOneMember32', 'balance payments, one member, 32 at once'],
+  ['passBuy8', 'pass purchases from the balance, 8 members'],
 ];
 
 /** The nearby-lot search's section of the report. */

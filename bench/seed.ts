@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import { formatLocalTime } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/index';
@@ -5,6 +6,7 @@ import { boxSearches, lotRow, lotsInBoxQuery } from '../server/src/lots/store';
 import { hashPassword } from '../server/src/members/passwords';
 import { createMember } from '../server/src/members/store';
 import { openStay } from '../server/src/orders/seed';
+import { insertPassLot } from '../server/src/passes/store';
 import { credit } from '../server/src/wallet/ledger';
 import { md5 } from '../protocol/sign';
 
@@ -165,5 +167,71 @@ export async function nearbyLotPlan(databaseUrl: string, centre: { latitude: num
     const postgres = databaseUrl.startsWith('postgres');
     const explained = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(`${postgres ? 'EXPLAIN' : 'EXPLAIN QUERY PLAN'} ${query.sql}`, [...query.parameters]));
     return explained.rows.map((row) => String(postgres ? row['QUERY PLAN'] : row.detail));
+  });
+}
+
+/** The lot of the pass purchases: one that sells no passes in the demo. */
+const PASS_LOT = '人民公园停车场';
+export const PASS_PRICE = '5.00';
+const PASS_PRICE_FEN = 500;
+
+export interface PassBuyers {
+  tccbId: string;
+  ruleId: string;
+  /** Each member's vehicles, bound to them. */
+  vehicles: string[][];
+}
+
+/**
+ * A one-day pass at a lot with spaces enough for every purchase, vehicles bound to each member,
+ * and the balance to buy each vehicle a pass for each of `days` days.
+ */
+export async function seedPassBuyers(databaseUrl: string, hybIds: string[], vehiclesPerMember: number, days: number): Promise<PassBuyers> {
+  return withDb(databaseUrl, async (db) => {
+    const at = formatLocalTime(Date.now());
+    const lot = await db.selectFrom('tccb').select('tccb_id').where('tccb_mc', '=', PASS_LOT).executeTakeFirstOrThrow();
+    let offering = await db.selectFrom('bytcc').select('bytcc_id').where('tccb_id', '=', lot.tccb_id).executeTakeFirst();
+    if (!offering) {
+      const rule = { byczgzb_mc: '日卡', byczgzb_czlx: 1, byczgzb_czse: 1, byczgzb_zslx: 1, byczgzb_zsse: 0, priceFen: PASS_PRICE_FEN };
+      offering = { bytcc_id: await insertPassLot(db, { tccbId: lot.tccb_id, bylx: '1', totalSpaces: 10_000_000, takenSpaces: 0, rules: [rule] }, at) };
+    }
+    const rule = await db.selectFrom('byczgzb').select('byczgzb_id').where('bytcc_id', '=', offering.bytcc_id).executeTakeFirstOrThrow();
+    const vehicles = await db.transaction().execute(async (trx) => {
+      const all: string[][] = [];
+      for (const hybId of hybIds) {
+        await credit(trx, { hybId, channel: 'card', at }, [{ bucket: 'card', kind: 'recharge', amountFen: vehiclesPerMember * days * PASS_PRICE_FEN }]);
+        const own: string[] = [];
+        for (let v = 0; v < vehiclesPerMember; v++) {
+          const clbId = randomUUID().replace(/-/g, '');
+          own.push(clbId);
+          await trx.insertInto('clb').values({ clb_id: clbId, clb_cph: `粤Q${clbId.slice(0, 5).toUpperCase()}`, clb_cpys: '02', plate_type: 0, clb_cllx: 'scar', created_at: at }).execute();
+          await trx
+            .insertInto('hyclb')
+            .values({ hyclb_id: randomUUID().replace(/-/g, ''), hyb_id: hybId, clb_id: clbId, hyclb_bdzt: 1, hyclb_rzzt: 2, fid: null, certified_at: null, created_at: at, updated_at: at })
+            .execute();
+        }
+        all.push(own);
+      }
+      return all;
+    });
+    return { tccbId: lot.tccb_id, ruleId: rule.byczgzb_id, vehicles };
+  });
+}
+
+/** How many passes the vehicles hold at the lot. */
+export async function passesMade(databaseUrl: string, tccbId: string, clbIds: string[]): Promise<number> {
+  return withDb(databaseUrl, async (db) => {
+    let made = 0;
+    for (let i = 0; i < clbIds.length; i += 500) {
+      const { count } = await db
+        .selectFrom('byczb')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('clb_id', 'in', clbIds.slice(i, i + 500))
+        .where('tccb_id', '=', tccbId)
+        .where('state', '=', 'paid')
+        .executeTakeFirstOrThrow();
+      made += Number(count);
+    }
+    return made;
   });
 }

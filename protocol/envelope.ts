@@ -44,4 +44,8 @@ export const ErrorCode = {
   plateCertified: '-2',
   /** A binding: the plate is bound to another member, not certified; `data` as for "-2". */
   plateBound: '-12',
+  /** A pass's payment: the period shares a day with a paid pass of the vehicle; `data` lists them. */
+  passClash: '-2',
+  /** A payment from the balance: the balance is below the price. */
+  balanceTooLow: '-1001',
 } as const;

@@ -17,6 +17,7 @@ import { pruneNonces } from './members/tokens';
 import { lotRoutes } from './lots/routes';
 import { messageRoutes } from './messages/routes';
 import { orderRoutes } from './orders/routes';
+import { passLotRoutes } from './passes/lot-routes';
 import { passRoutes } from './passes/routes';
 import { groupPassRoutes } from './passes/groupRoutes';
 import { registerPushStream } from './http/push-stream';
@@ -28,7 +29,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...groupPassRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;

@@ -372,6 +372,8 @@ export interface BytccTable {
   bytcc_kssj: string | null;
   bytcc_jssj: string | null;
   created_at: string;
+  /** Spaces held for new passes whose channel payment is pending; free = total − taken − held. */
+  held_spaces: Generated<number>;
 }
 
 export interface ByczgzbTable {

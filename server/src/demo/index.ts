@@ -222,7 +222,7 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   );
   const clbId = await loadVehicleDemo(db, created, demoId);
   await loadParkingDemo(db, now, config.fileDir, demoId, clbId);
-  await loadPassDemo(db, created);
+  await loadPassDemo(db, clock, demoId, clbId);
   await loadGroupDemo(db, now, demoId, clbId);
   return true;
 }

@@ -1,16 +1,13 @@
 import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { ENDPOINTS } from '../../../protocol/endpoints';
-import { formatLocalTime } from '../clock';
 import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
+import { localToday, MAX_MONTHS_AHEAD } from './days';
 import { addMonths, type CalendarDay, calendarDay, compareDays, formatDay, passEndDate } from './period';
 import { findRulePeriod } from './store';
 
 const Id = Type.String({ maxLength: 64 });
-
-/** How far ahead a pass may start: the date picker offers no limit, the service sets one. */
-const MAX_MONTHS_AHEAD = 3;
 
 /** The start date as the purchase screen writes it, "2024/3/5"; leading zeros are taken too. */
 const START_DAY = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/;
@@ -19,12 +16,6 @@ function parseStartDay(text: string): CalendarDay | null {
   const m = START_DAY.exec(text);
   if (!m) return null;
   return calendarDay(Number(m[1]), Number(m[2]), Number(m[3]));
-}
-
-/** Today in the service's local time. */
-function localToday(ms: number): CalendarDay {
-  const [year, month, day] = formatLocalTime(ms).slice(0, 10).split('-').map(Number);
-  return { year, month, day };
 }
 
 export const passRoutes = [

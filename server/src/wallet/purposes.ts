@@ -1,5 +1,6 @@
 import { orderRules } from '../orders/settlement';
 import { groupPassRules } from '../passes/groups';
+import { passRules } from '../passes/settlement';
 import type { PurposeBook } from './payments';
 import { rechargeRules } from './recharge';
 
@@ -8,4 +9,5 @@ export const PURPOSES: PurposeBook = {
   recharge: rechargeRules,
   order: orderRules,
   group_pass: groupPassRules,
+  pass: passRules,
 };

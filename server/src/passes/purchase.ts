@@ -1,0 +1,334 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import { formatLocalTime } from '../clock';
+import type { PayChannelWord } from '../config';
+import type { ServiceContext } from '../context';
+import { type Database, isUniqueViolation } from '../db/index';
+import { preparedQuery } from '../db/prepared';
+import { newId } from '../ids';
+import { PARKING_FEE_BUCKETS } from '../orders/pay';
+import type { ChannelName } from '../senders/pay/types';
+import { Binding } from '../vehicles/store';
+import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';
+import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
+import type { PaymentRow, Trx } from '../wallet/payments';
+import { lockVehicle, passClashes, type PassSpan } from './clash';
+import { localToday, MAX_MONTHS_AHEAD, parseDashDay, parseStoredDay } from './days';
+import { addDays, addMonths, compareDays, formatDay, passEndDate } from './period';
+import {
+  extendPass,
+  insertPass,
+  insertPeriod,
+  openPendingPeriod,
+  PASS_SUBJECT,
+  PeriodKind,
+  type PeriodKindCode,
+  type PeriodPlan,
+  releasePeriod,
+  takeSpace,
+} from './settlement';
+
+/** A purchase or renewal as "app/bygl/saveByzf" asks for it. */
+export interface PassRequest {
+  hybId: string;
+  lx: string;
+  kssj: string;
+  bgylbId: string | null;
+  /** The end the screen shows; checked when given. */
+  jssj: string | null;
+  czje: unknown;
+  byczgzbId: string;
+  clbId: string;
+  tccbId: string;
+}
+
+export type PassOutcome =
+  | { kind: 'paid'; zfmxbId: string }
+  | { kind: 'started'; zfmxbId: string; start: ChannelStart }
+  | { kind: 'refused'; message: string }
+  | { kind: 'balance too low' }
+  | { kind: 'clash'; spans: PassSpan[] };
+
+/** A refusal found on the way: thrown to roll back, answered to the member. */
+class Refused extends Error {
+  constructor(readonly outcome: Extract<PassOutcome, { kind: 'refused' | 'balance too low' | 'clash' }>) {
+    super(outcome.kind);
+  }
+}
+const refuse = (message: string) => new Refused({ kind: 'refused', message });
+const NO_SPACE = '此停车场车位不足';
+
+const DECIMAL = /^(\d{1,9})(?:\.(\d+))?$/;
+
+/** Fen of the client's amount, rounded half up to the fen; null for anything but a plain amount. */
+export function clientFen(value: unknown): number | null {
+  let text: string;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || value < 0 || value > 1e9) return null;
+    text = String(value);
+  } else if (typeof value === 'string') {
+    text = value;
+  } else {
+    return null;
+  }
+  const m = DECIMAL.exec(text);
+  if (!m) return null;
+  const decimals = m[2] ?? '';
+  return Number(m[1]) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')) + (decimals.length > 2 && decimals[2] >= '5' ? 1 : 0);
+}
+
+const boundVehicle = preparedQuery<{ hybId: string; clbId: string }, { clb_id: string }>((db, param) =>
+  db
+    .selectFrom('hyclb')
+    .select('clb_id')
+    .where('hyb_id', '=', param('hybId'))
+    .where('clb_id', '=', param('clbId'))
+    .where('hyclb_bdzt', '=', Binding.bound),
+);
+
+interface RuleOfLot {
+  bytcc_id: string;
+  byczgzb_id: string;
+  byczgzb_czlx: number;
+  byczgzb_czse: number;
+  byczgzb_zslx: number;
+  byczgzb_zsse: number;
+  price_fen: number;
+}
+
+/** The rule, only when it belongs to the offering of that lot. */
+const ruleOfLot = preparedQuery<{ byczgzbId: string; tccbId: string }, RuleOfLot>((db, param) =>
+  db
+    .selectFrom('byczgzb')
+    .innerJoin('bytcc', 'bytcc.bytcc_id', 'byczgzb.bytcc_id')
+    .select(['bytcc.bytcc_id', 'byczgzb.byczgzb_id', 'byczgzb.byczgzb_czlx', 'byczgzb.byczgzb_czse', 'byczgzb.byczgzb_zslx', 'byczgzb.byczgzb_zsse', 'byczgzb.price_fen'])
+    .where('byczgzb.byczgzb_id', '=', param('byczgzbId'))
+    .where('bytcc.tccb_id', '=', param('tccbId')),
+);
+
+const ownPass = preparedQuery<{ hybId: string; byglbId: string }, { clb_id: string; tccb_id: string; byglb_jssj: string }>((db, param) =>
+  db
+    .selectFrom('byglb')
+    .select(['clb_id', 'tccb_id', 'byglb_jssj'])
+    .where('byglb_id', '=', param('byglbId'))
+    .where('hyb_id', '=', param('hybId')),
+);
+
+/**
+ * The period the request asks for, worked out from the service's own records; the client's
+ * price and end are only compared with it. Every id is checked: the vehicle is the member's
+ * bound vehicle (certified or not), the rule is one of the lot's offering, a renewed pass is the
+ * member's own pass of that vehicle and lot, not expired, and renewed from the day after its end.
+ */
+async function planPeriod(db: Kysely<Database>, req: PassRequest, now: number): Promise<PeriodPlan> {
+  if (req.lx !== PeriodKind.purchase && req.lx !== PeriodKind.renewal) throw refuse('包月类型有误');
+  const kind: PeriodKindCode = req.lx;
+  const start = parseDashDay(req.kssj);
+  if (!start) throw refuse('开始时间不正确');
+  const amountFen = clientFen(req.czje);
+  if (amountFen === null) throw refuse('支付金额有误');
+
+  const [vehicle, rules, renewed] = await Promise.all([
+    boundVehicle(db, { hybId: req.hybId, clbId: req.clbId }),
+    ruleOfLot(db, { byczgzbId: req.byczgzbId, tccbId: req.tccbId }),
+    kind === PeriodKind.renewal && req.bgylbId ? ownPass(db, { hybId: req.hybId, byglbId: req.bgylbId }) : Promise.resolve([]),
+  ]);
+  if (vehicle.length === 0) throw refuse('车辆不存在或未绑定');
+  const rule = rules[0];
+  if (!rule) throw refuse('包月规则不存在');
+
+  const today = localToday(now);
+  if (kind === PeriodKind.purchase) {
+    if (compareDays(start, today) < 0) throw refuse('开始时间不能早于今天');
+    if (compareDays(start, addMonths(today, MAX_MONTHS_AHEAD)) > 0) throw refuse(`开始时间不能晚于${MAX_MONTHS_AHEAD}个月后`);
+  } else {
+    const pass = renewed[0];
+    if (!pass || pass.clb_id !== req.clbId || pass.tccb_id !== req.tccbId) throw refuse('包月记录不存在');
+    const passEnd = parseStoredDay(pass.byglb_jssj);
+    if (compareDays(passEnd, today) < 0) throw refuse('包月已过期，无法续租');
+    if (compareDays(start, addDays(passEnd, 1)) !== 0) throw refuse('续租须从包月结束的次日开始');
+  }
+
+  const end = passEndDate(start, rule);
+  if (!end) throw refuse('包月规则不存在');
+  if (req.jssj !== null && req.jssj !== '') {
+    const shown = parseDashDay(req.jssj);
+    if (!shown || compareDays(shown, end) !== 0) throw refuse('包月结束时间有误，请刷新后重试');
+  }
+  if (amountFen !== rule.price_fen) throw refuse('支付金额与包月价格不符，请刷新后重试');
+
+  return {
+    hybId: req.hybId,
+    clbId: req.clbId,
+    tccbId: req.tccbId,
+    bytccId: rule.bytcc_id,
+    byczgzbId: rule.byczgzb_id,
+    kind,
+    byglbId: kind === PeriodKind.renewal ? req.bgylbId : null,
+    span: { first: formatDay(start), last: formatDay(end) },
+    amountFen,
+  };
+}
+
+/** The member's pending channel payments of a pass of this vehicle at this lot. */
+function openPayments(db: Kysely<Database>, plan: PeriodPlan): Promise<PaymentRow[]> {
+  return db
+    .selectFrom('byczb')
+    .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'byczb.zfmxb_id')
+    .selectAll('zfmxb')
+    .where('byczb.hyb_id', '=', plan.hybId)
+    .where('byczb.clb_id', '=', plan.clbId)
+    .where('byczb.tccb_id', '=', plan.tccbId)
+    .where('byczb.state', '=', 'pending')
+    .where('zfmxb.state', '=', 'pending')
+    .execute();
+}
+
+interface Replaced {
+  zfmxb_id: string;
+  channel: string;
+  channel_ref: string | null;
+}
+
+/**
+ * Cancels, inside the writing transaction, the pending payments of this vehicle's passes at the
+ * lot that opened after the attempt ended them (see buyPass); their channel orders are closed
+ * after the commit.
+ */
+async function cancelOpenPeriods(trx: Trx, plan: PeriodPlan, at: string): Promise<Replaced[]> {
+  const cancelled = await trx
+    .updateTable('zfmxb')
+    .set({ state: 'cancelled', cancelled_at: at })
+    .where('state', '=', 'pending')
+    .where('zfmxb_id', 'in', (eb) =>
+      eb
+        .selectFrom('byczb')
+        .select('zfmxb_id')
+        .where('hyb_id', '=', plan.hybId)
+        .where('clb_id', '=', plan.clbId)
+        .where('tccb_id', '=', plan.tccbId)
+        .where('state', '=', 'pending'),
+    )
+    .returning(['zfmxb_id', 'channel', 'channel_ref'])
+    .execute();
+  for (const payment of cancelled) await releasePeriod(trx, payment.zfmxb_id);
+  return cancelled;
+}
+
+/**
+ * The same period paid from the balance by the same member a moment before (a double tap, or
+ * requests sent at once): its payment line, which the repeat answers with instead of a clash.
+ */
+async function samePaidPeriod(trx: Trx, plan: PeriodPlan): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('byczb')
+    .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'byczb.zfmxb_id')
+    .select('byczb.zfmxb_id')
+    .where('byczb.clb_id', '=', plan.clbId)
+    .where('byczb.tccb_id', '=', plan.tccbId)
+    .where('byczb.byczb_kssj', '=', plan.span.first)
+    .where('byczb.state', '=', 'paid')
+    .where('byczb.hyb_id', '=', plan.hybId)
+    .where('byczb.byczgzb_id', '=', plan.byczgzbId)
+    .where('byczb.byczb_zzjssj', '=', plan.span.last)
+    .where('byczb.byczb_lx', '=', plan.kind)
+    .where('zfmxb.channel', '=', 'account')
+    .executeTakeFirst();
+  return row?.zfmxb_id;
+}
+
+/** Pays the period from the balance: debit, payment line, period and pass, in the caller's transaction. */
+async function payPeriodFromBalance(trx: Trx, plan: PeriodPlan, at: string): Promise<string> {
+  if (plan.kind === PeriodKind.purchase && !(await takeSpace(trx, plan.bytccId, 'taken'))) throw refuse(NO_SPACE);
+  const zfmxbId = newId();
+  await trx
+    .insertInto('zfmxb')
+    .values({
+      zfmxb_id: zfmxbId,
+      hyb_id: plan.hybId,
+      purpose: 'pass',
+      channel: 'account',
+      amount_fen: plan.amountFen,
+      state: 'paid',
+      channel_ref: null,
+      subject: PASS_SUBJECT,
+      created_at: at,
+      settled_at: at,
+      cancelled_at: null,
+    })
+    .execute();
+  try {
+    await debit(trx, { hybId: plan.hybId, kind: 'pass', channel: 'account', at, zfmxbId }, plan.amountFen, PARKING_FEE_BUCKETS);
+  } catch (error) {
+    if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
+    throw error;
+  }
+  let byglbId: string;
+  if (plan.kind === PeriodKind.purchase) byglbId = await insertPass(trx, plan, at);
+  else if (plan.byglbId !== null && (await extendPass(trx, plan.byglbId, plan.span, plan.byczgzbId, at))) byglbId = plan.byglbId;
+  else throw refuse('包月已变更，请刷新后重试');
+  await insertPeriod(trx, plan, 'paid', zfmxbId, byglbId, at);
+  return zfmxbId;
+}
+
+async function closeReplaced(ctx: ServiceContext, log: FastifyBaseLogger, payments: Replaced[]): Promise<void> {
+  for (const p of payments) {
+    // One whose channel order was not booked yet is closed by its own creation call.
+    if (p.channel_ref) await closeQuietly(ctx, log, p.channel as ChannelName, p.channel_ref);
+  }
+}
+
+/**
+ * Buys or renews a pass, from the balance or through a channel. A balance payment debits, writes
+ * its payment line and period and makes or extends the pass in one transaction; a channel
+ * payment writes a pending period (holding a space for a new pass) and the pass is made only by
+ * the channel's settled notice (passRules).
+ *
+ * Every writing transaction takes the vehicle's lock first and reads the clashes under it, so
+ * requests for the same period (a double tap, concurrent requests) pass one at a time: the first
+ * pays, the rest find its period. A repeat from the balance answers with the first one's payment
+ * line; any other finds a clash ("-2").
+ *
+ * The member's pending channel payments of this vehicle's passes at the lot are ended first, as
+ * an order's are: each channel order is closed outside any transaction, and one the member had
+ * paid after all settles from the channel's order query, so that its pass counts in the clash
+ * check that follows.
+ */
+export async function buyPass(ctx: ServiceContext, log: FastifyBaseLogger, req: PassRequest, channel: PayChannelWord): Promise<PassOutcome> {
+  const now = ctx.clock();
+  const at = formatLocalTime(now);
+  try {
+    const plan = await planPeriod(ctx.db, req, now);
+    const open = await openPayments(ctx.db, plan);
+    if (open.length > 0) {
+      // Only an attempt that can succeed may end the member's open channel payment.
+      if (channel === 'account' && (await balancesOf(ctx.db, plan.hybId)).total < plan.amountFen) return { kind: 'balance too low' };
+      for (const payment of open) await giveUpPayment(ctx, log, payment, false);
+    }
+
+    const made = await ctx.db.transaction().execute(async (trx) => {
+      await lockVehicle(trx, plan.clbId);
+      const clashes = await passClashes(trx, plan.clbId, [plan.tccbId], plan.span);
+      if (clashes.length > 0) {
+        const repeat = channel === 'account' ? await samePaidPeriod(trx, plan) : undefined;
+        if (repeat) return { zfmxbId: repeat, replaced: [] };
+        throw new Refused({ kind: 'clash', spans: clashes });
+      }
+      // Payments other than the ones ended above may have opened meanwhile: this attempt replaces them too.
+      const replaced = await cancelOpenPeriods(trx, plan, at);
+      if (channel === 'account') return { zfmxbId: await payPeriodFromBalance(trx, plan, at), replaced };
+      const zfmxbId = await openPendingPeriod(trx, plan, channel, at);
+      if (zfmxbId === null) throw refuse(NO_SPACE);
+      return { zfmxbId, replaced };
+    });
+    await closeReplaced(ctx, log, made.replaced);
+    if (channel === 'account') return { kind: 'paid', zfmxbId: made.zfmxbId };
+    const start = await startChannelPayment(ctx, log, { zfmxb_id: made.zfmxbId, hyb_id: plan.hybId, amount_fen: plan.amountFen, subject: PASS_SUBJECT, channel });
+    return { kind: 'started', zfmxbId: made.zfmxbId, start };
+  } catch (error) {
+    if (error instanceof Refused) return error.outcome;
+    // Only a writer that skipped the vehicle's lock could pay the same period twice; the index refuses it.
+    if (isUniqueViolation(error)) return { kind: 'refused', message: '该时间段已包月' };
+    throw error;
+  }
+}
