@@ -140,7 +140,7 @@ describe('a group pass from the balance', () => {
     ['an amount sent as text', 12000, 40000, 10000, 'scar', '12', '1440.00', 144000, '2025-09-01', '2026-09-1', '2026-09-01'],
   ] as const)('%s: charges the fen the service works out', async (_case, scar, bscar, bp, size, months, sent, fen, start, end, stored) => {
     await fund(member, 300000);
-    const clbId = await vehicleId(DEMO_PLATE);
+    const clbId = await vehicleId(DEMO_NEW_ENERGY_PLATE);
     await service.db.updateTable('clb').set({ clb_cllx: size }).where('clb_id', '=', clbId).execute();
     const byzbId = await group(scar, bscar, bp, ['人民公园停车场', '荔枝公园停车场']);
     const before = await booksOf(service, member.hyb_id);
@@ -159,7 +159,7 @@ describe('a group pass from the balance', () => {
 
   it('ends a month after the last day of January on the last day of February', async () => {
     service.clock.now = Date.UTC(2024, 0, 31, 2);
-    const clbId = await vehicleId(DEMO_PLATE);
+    const clbId = await vehicleId(DEMO_NEW_ENERGY_PLATE);
     const byzbId = await demoGroup('罗湖商圈');
     const body = { byzb_id: byzbId, tccbyb_byqssj: '2024-01-31', tccbyb_bygs: 1, tccbyb_zfje: 150, clb_id: clbId };
     for (const wrong of ['2024-03-01', '2024-02-28', '2024-02-31']) {
@@ -173,7 +173,7 @@ describe('a group pass from the balance', () => {
     tccbyb_byqssj: '2025-06-01',
     tccbyb_bygs: 1,
     tccbyb_zfje: 150,
-    clb_id: await vehicleId(DEMO_PLATE),
+    clb_id: await vehicleId(DEMO_NEW_ENERGY_PLATE),
     tccbyb_byjssj: '2025-07-1',
   });
 
@@ -252,7 +252,7 @@ describe('a group pass from the balance', () => {
 describe('a clash', () => {
   it('answers "-2" with every clashing period, for the balance and the channels alike', async () => {
     await fund(member, 300000);
-    const clbId = await vehicleId(DEMO_PLATE);
+    const clbId = await vehicleId(DEMO_NEW_ENERGY_PLATE);
     const centre = await demoGroup('福田中心区');
     for (const [start, end] of [
       ['2025-06-01', '2025-07-1'],
@@ -281,7 +281,7 @@ describe('a clash', () => {
     expect((await buy('4', { ...clashing, tccbyb_byqssj: '2025-08-02', tccbyb_byjssj: '2025-09-2' })).reply.resultCode).toBe('-2');
     expect((await buy('4', { ...clashing, tccbyb_byqssj: '2025-08-03', tccbyb_byjssj: '2025-09-3' })).reply.resultCode).toBe('0');
     // Another vehicle, and a group of other lots, are free in that period.
-    expect((await buy('4', { ...clashing, clb_id: await vehicleId(DEMO_NEW_ENERGY_PLATE) })).reply.resultCode).toBe('0');
+    expect((await buy('4', { ...clashing, clb_id: await vehicleId(DEMO_PLATE) })).reply.resultCode).toBe('0');
     const apart = await group(10000, 20000, 10000, ['荔枝公园停车场']);
     expect((await buy('4', { ...clashing, byzb_id: apart })).reply.resultCode).toBe('0');
   });
@@ -293,7 +293,7 @@ describe('a group pass through a channel', () => {
     tccbyb_byqssj: '2025-06-10',
     tccbyb_bygs: '3',
     tccbyb_zfje: 810,
-    clb_id: await vehicleId(DEMO_PLATE),
+    clb_id: await vehicleId(DEMO_NEW_ENERGY_PLATE),
     tccbyb_byjssj: '2025-09-10',
   });
 
@@ -309,7 +309,7 @@ describe('a group pass through a channel', () => {
     const [pending] = (await passes(body.clb_id)).filter((p) => p.tccbyb_byqssj === '2025-06-10');
     expect(pending).toMatchObject({ state: 'pending', amount_fen: 81000 });
     const listed = async () => (await monthlyDetail(body.clb_id, 1)).reply.data.map((r) => r.tccbyb_byqssj);
-    expect(await listed()).toEqual(['2025-04-10 00:00:00']);
+    expect(await listed()).toEqual([]);
 
     // A notice not signed by the channel settles nothing.
     const forged = service.pay.signNotice(channel, { ref: refOf(reply.data), paymentId: pending.zfmxb_id, amountFen: 81000, paidAt: '2025-06-01 10:00:00' }, 'not-the-channel-key');
@@ -318,7 +318,7 @@ describe('a group pass through a channel', () => {
 
     expect(await cashier(service.app, { channel, ref: refOf(reply.data), action: 'pay' })).toMatchObject({ data: { paid: true } });
     expect((await passes(body.clb_id)).find((p) => p.zfmxb_id === pending.zfmxb_id)?.state).toBe('paid');
-    expect(await listed()).toEqual(['2025-06-10 00:00:00', '2025-04-10 00:00:00']);
+    expect(await listed()).toEqual(['2025-06-10 00:00:00']);
     expect((await booksOf(service, member.hyb_id)).total).toBe(before.total);
   });
 
@@ -360,7 +360,7 @@ describe('a group pass through a channel', () => {
       if (declines) limited.pay.setBehaviour('wechat', 'unsupported');
       const someone = await loginDemo(limited.app);
       const byzbId = (await limited.db.selectFrom('byzb').select('byzb_id').where('byzb_mc', '=', '罗湖商圈').executeTakeFirstOrThrow()).byzb_id;
-      const body = { byzb_id: byzbId, tccbyb_byqssj: '2025-06-01', tccbyb_bygs: 1, tccbyb_zfje: 150, clb_id: await vehicleId(DEMO_PLATE, limited), tccbyb_byjssj: '2025-07-1' };
+      const body = { byzb_id: byzbId, tccbyb_byqssj: '2025-06-01', tccbyb_bygs: 1, tccbyb_zfje: 150, clb_id: await vehicleId(DEMO_NEW_ENERGY_PLATE, limited), tccbyb_byjssj: '2025-07-1' };
       expect((await buy(code, body, someone, code, limited)).reply).toEqual({ resultCode: '-20', resultMsg: '暂不支持该支付方式', data: null });
       const open = await limited.db.selectFrom('tccbyb').select('state').where('state', '=', 'pending').execute();
       expect(open).toEqual([]);
@@ -384,15 +384,15 @@ describe('the group passes of a vehicle', () => {
       .execute();
   }
 
-  it('shows the demo pass that ended last month, with its lots', async () => {
+  it('shows the demo pass that ended two months ago, with its lots', async () => {
     const { reply } = await monthlyDetail(await vehicleId(DEMO_PLATE), 1);
     expect(reply).toEqual({
       resultCode: '0',
       resultMsg: '查询成功',
       data: [
         {
-          tccbyb_byqssj: '2025-04-10 00:00:00',
-          tccbyb_byjssj: '2025-05-10 23:59:59',
+          tccbyb_byqssj: '2025-03-01 00:00:00',
+          tccbyb_byjssj: '2025-04-01 23:59:59',
           children: [{ text: '市民中心地下停车场' }, { text: '购物公园地下停车场' }, { text: '会展中心地下停车场' }],
         },
       ],
@@ -411,7 +411,7 @@ describe('the group passes of a vehicle', () => {
 
     const first = await starts(1);
     expect(first).toHaveLength(10);
-    expect(first.slice(0, 3)).toEqual(['2025-04-10', '2024-11-01', '2024-10-01']);
+    expect(first.slice(0, 3)).toEqual(['2025-03-01', '2024-11-01', '2024-10-01']);
     expect(await starts(2)).toEqual(['2024-02-01', '2024-01-01']);
     expect(await starts(3)).toEqual([]);
     expect(await starts(1, other)).toEqual(['2023-06-01']);

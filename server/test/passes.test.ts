@@ -54,6 +54,13 @@ describe('the end date of a pass', () => {
     }
   });
 
+  it('loads demo passes that all took effect: none of their payments went back as a clash', async () => {
+    expect(await service.db.selectFrom('pay_reconciliation').selectAll().execute()).toEqual([]);
+    const paid = await service.db.selectFrom('zfmxb').select(['purpose', 'state']).where('purpose', 'in', ['pass', 'group_pass']).execute();
+    expect(paid.length).toBeGreaterThanOrEqual(3);
+    expect(paid.every((p) => p.state === 'paid')).toBe(true);
+  });
+
   it('offers demo passes of both kinds, one lot full, each payable from the demo principal', async () => {
     const lots = await service.db.selectFrom('bytcc').selectAll().execute();
     expect(new Set(lots.map((l) => l.bytcc_bylx === '1'))).toEqual(new Set([true, false]));

@@ -29,8 +29,8 @@ export const DEMO_LOT_GROUPS = [
 ] as const;
 
 /**
- * The groups, and a month's pass over the first one for the demo member's car that ended last
- * month, paid by Alipay through the service's own settlement (the balance stays as it is).
+ * The groups, and a month's pass over the first one for the demo member's car that ended two
+ * months ago, paid by Alipay through the service's own settlement (the balance stays as it is).
  */
 export async function loadGroupDemo(db: Db, now: number, hybId: string, clbId: string): Promise<void> {
   const created = formatLocalTime(now);
@@ -46,7 +46,8 @@ export async function loadGroupDemo(db: Db, now: number, hybId: string, clbId: s
   }
 
   const today = formatLocalTime(now).slice(0, 10).split('-').map(Number);
-  const start = addMonths({ year: today[0], month: today[1], day: 10 }, -2);
+  // It ended before the demo pass at the civic centre began: a vehicle holds one pass a day there.
+  const start = addMonths({ year: today[0], month: today[1], day: 1 }, -3);
   const end = groupPassEnd(start, 1);
   const group = DEMO_LOT_GROUPS[0];
   const car = await db.selectFrom('clb').select('clb_cllx').where('clb_id', '=', clbId).executeTakeFirstOrThrow();
