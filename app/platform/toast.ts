@@ -19,7 +19,8 @@ export function showToast(kind: ToastKind, text: string, seconds?: number): void
   const record: ToastRecord = { kind, text, seconds };
   for (const listener of listeners) listener(record);
   const content = String(text ?? '');
-  const options = seconds === undefined ? { content } : { content, duration: seconds };
+  // Toasts stand in one place: a new one replaces the one shown rather than drawing over it.
+  const options = seconds === undefined ? { content, stackable: false } : { content, duration: seconds, stackable: false };
   try {
     switch (kind) {
       case 'info':

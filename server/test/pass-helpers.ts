@@ -71,8 +71,17 @@ export const passesOf = (service: TestService, clbId: string, tccbId: string) =>
     .orderBy('byglb_kssj')
     .execute();
 
-export const spacesOf = (service: TestService, bytccId: string) =>
-  service.db.selectFrom('bytcc').select(['bytcc_bycws', 'taken_spaces', 'held_spaces']).where('bytcc_id', '=', bytccId).executeTakeFirstOrThrow();
+/** The offering's spaces: taken counts those of holders the app does not know and of passes not ended. */
+export async function spacesOf(service: TestService, bytccId: string, today = '2025-06-01') {
+  const row = await service.db.selectFrom('bytcc').select(['bytcc_bycws', 'taken_spaces', 'held_spaces']).where('bytcc_id', '=', bytccId).executeTakeFirstOrThrow();
+  const { n } = await service.db
+    .selectFrom('byglb')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('bytcc_id', '=', bytccId)
+    .where('byglb_jssj', '>=', today)
+    .executeTakeFirstOrThrow();
+  return { ...row, taken_spaces: row.taken_spaces + Number(n) };
+}
 
 /** The demo member's pass at a lot (one the demo made). */
 export async function demoPass(service: TestService, clbId: string, tccbId: string) {

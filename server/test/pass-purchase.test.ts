@@ -95,7 +95,8 @@ describe('a pass from the balance', () => {
   it('renews a pass from the day after its end, keeping its space even in a full lot', async () => {
     await demo();
     const pass = await demoPass(service, b, civic.tccbId);
-    await service.db.updateTable('bytcc').set({ taken_spaces: 50 }).where('bytcc_id', '=', civic.bytccId).execute();
+    // Others hold every space the demo pass does not.
+    await service.db.updateTable('bytcc').set({ taken_spaces: 49 }).where('bytcc_id', '=', civic.bytccId).execute();
     expect((await saveByzf(service, member, newPassBody(civic, 0, bd, '2025-6-1'))).reply).toMatchObject({ resultCode: '-1', resultMsg: '此停车场车位不足' });
 
     // An amount with more decimals counts rounded to the fen.
@@ -111,6 +112,24 @@ describe('a pass from the balance', () => {
       byglb_id: pass.byglb_id,
     });
     expect((await spacesOf(service, civic.bytccId)).taken_spaces).toBe(50);
+  });
+
+  it('gives a pass space back when its pass has ended', async () => {
+    await demo();
+    const free = async () => {
+      const { reply } = await signedPost<{ tccb_mc: string; ybytcws: number }[]>(service.app, '/app/bygl/queryBytccList', { pageNum: 0, everyPage: 5 }, member);
+      return reply.data.find((l) => l.tccb_mc === CIVIC)?.ybytcws;
+    };
+    // Others hold every space the demo pass (to 5 June) does not.
+    await service.db.updateTable('bytcc').set({ taken_spaces: 49 }).where('bytcc_id', '=', civic.bytccId).execute();
+    expect(await free()).toBe(0);
+    expect((await saveByzf(service, member, newPassBody(civic, 2, bd, '2025-6-6'))).reply.resultMsg).toBe('此停车场车位不足');
+
+    service.clock.advance(5 * 24 * 3600 * 1000);
+    expect(await free()).toBe(1);
+    expect((await saveByzf(service, member, newPassBody(civic, 2, bd, '2025-6-6'))).reply.resultCode).toBe('0');
+    expect(await free()).toBe(0);
+    expect(await spacesOf(service, civic.bytccId, '2025-06-06')).toMatchObject({ taken_spaces: 50, held_spaces: 0 });
   });
 
   it('refuses a balance below the price with "-1001", and a full lot', async () => {

@@ -84,7 +84,7 @@ export const passLotRoutes = [
     body: Type.Object({ pageNum: PageNum, everyPage: EveryPage }),
     data: Type.Array(PassLotSchema),
     async handler({ body, ctx }) {
-      return ok(await listPassLots(ctx.db, body.pageNum, Math.min(body.everyPage, PAGE_LIMIT)), '查询成功');
+      return ok(await listPassLots(ctx.db, body.pageNum, Math.min(body.everyPage, PAGE_LIMIT), todayText(ctx.clock())), '查询成功');
     },
   }),
 

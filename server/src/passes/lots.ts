@@ -4,6 +4,7 @@ import { preparedQuery } from '../db/prepared';
 import { fenToYuan } from '../money';
 import { Binding } from '../vehicles/store';
 import { PassUnit } from './period';
+import { activePasses } from './spaces';
 
 type Db = Kysely<Database>;
 
@@ -62,6 +63,8 @@ interface PassLotRow {
   bytcc_bycws: number;
   taken_spaces: number;
   held_spaces: number;
+  /** The app's passes of the offering that have not ended: each holds a space. */
+  active: number;
   bytcc_kssj: string | null;
   bytcc_jssj: string | null;
   price_fen: number;
@@ -73,7 +76,7 @@ interface PassLotRow {
  * A page of the offerings that have a rule to sell, in the order of `bytcc_list` (created_at,
  * bytcc_id), each with its first rule. The page's ids come from the index alone.
  */
-const passLotPage = preparedQuery<{ limit: number; offset: number }, PassLotRow>((db, param) => {
+const passLotPage = preparedQuery<{ limit: number; offset: number; today: string }, PassLotRow>((db, param) => {
   const page = db
     .selectFrom('bytcc')
     .select('bytcc_id')
@@ -111,6 +114,7 @@ const passLotPage = preparedQuery<{ limit: number; offset: number }, PassLotRow>
       'bytcc.bytcc_bycws',
       'bytcc.taken_spaces',
       'bytcc.held_spaces',
+      (eb) => activePasses(eb, param('today')).as('active'),
       'bytcc.bytcc_kssj',
       'bytcc.bytcc_jssj',
       'byczgzb.price_fen',
@@ -122,8 +126,8 @@ const passLotPage = preparedQuery<{ limit: number; offset: number }, PassLotRow>
     .orderBy('bytcc.bytcc_id');
 });
 
-export async function listPassLots(db: Db, page: number, limit: number) {
-  const rows = await passLotPage(db, { limit, offset: page * limit });
+export async function listPassLots(db: Db, page: number, limit: number, today: string) {
+  const rows = await passLotPage(db, { limit, offset: page * limit, today });
   return rows.map((row) => ({
     tccb_id: row.tccb_id,
     tccb_mc: row.tccb_mc,
@@ -134,7 +138,7 @@ export async function listPassLots(db: Db, page: number, limit: number) {
     byczgzb_jbje: fenToYuan(row.price_fen),
     byczgzb_czse: row.byczgzb_czse,
     bydwmc: unitName(row.byczgzb_czlx),
-    ybytcws: Math.max(0, row.bytcc_bycws - row.taken_spaces - row.held_spaces),
+    ybytcws: Math.max(0, row.bytcc_bycws - row.taken_spaces - row.held_spaces - Number(row.active)),
     tccb_bycws: row.bytcc_bycws,
     kssj: row.bytcc_kssj ?? '',
     jssj: row.bytcc_jssj ?? '',

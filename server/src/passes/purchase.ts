@@ -25,8 +25,8 @@ import {
   type PeriodKindCode,
   type PeriodPlan,
   releasePeriod,
-  takeSpace,
 } from './settlement';
+import { takeSpace } from './spaces';
 
 /** A purchase or renewal as "app/bygl/saveByzf" asks for it. */
 export interface PassRequest {
@@ -239,7 +239,7 @@ async function samePaidPeriod(trx: Trx, plan: PeriodPlan): Promise<string | unde
 
 /** Pays the period from the balance: debit, payment line, period and pass, in the caller's transaction. */
 async function payPeriodFromBalance(trx: Trx, plan: PeriodPlan, at: string): Promise<string> {
-  if (plan.kind === PeriodKind.purchase && !(await takeSpace(trx, plan.bytccId, 'taken'))) throw refuse(NO_SPACE);
+  if (plan.kind === PeriodKind.purchase && !(await takeSpace(trx, plan.bytccId, 'taken', at))) throw refuse(NO_SPACE);
   const zfmxbId = newId();
   await trx
     .insertInto('zfmxb')

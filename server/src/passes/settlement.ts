@@ -4,6 +4,7 @@ import { insertPendingPayment, type PurposeRules, SettlementRefused, type Trx } 
 import { clashMessage, lockVehicle, passClashes, type PassSpan } from './clash';
 import { parseStoredDay } from './days';
 import { addDays, formatDay } from './period';
+import { takeSpace } from './spaces';
 
 export const PASS_SUBJECT = '包月支付';
 
@@ -27,20 +28,6 @@ export interface PeriodPlan {
 
 /** The day before a stored day, as stored. */
 export const dayBefore = (day: string): string => formatDay(addDays(parseStoredDay(day), -1));
-
-/**
- * Takes a free pass space of the offering, as taken (a paid new pass) or as held (a pending one),
- * in one conditional update: of two purchases racing for the last space, one gets it.
- */
-export async function takeSpace(trx: Trx, bytccId: string, as: 'taken' | 'held'): Promise<boolean> {
-  const updated = await trx
-    .updateTable('bytcc')
-    .set((eb) => (as === 'taken' ? { taken_spaces: eb('taken_spaces', '+', 1) } : { held_spaces: eb('held_spaces', '+', 1) }))
-    .where('bytcc_id', '=', bytccId)
-    .where((eb) => eb(eb('taken_spaces', '+', eb.ref('held_spaces')), '<', eb.ref('bytcc_bycws')))
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
-}
 
 /** Makes the new pass of a paid period; returns its id. */
 export async function insertPass(trx: Trx, plan: PeriodPlan, at: string): Promise<string> {
@@ -102,7 +89,7 @@ export async function insertPeriod(trx: Trx, plan: PeriodPlan, state: 'pending' 
  * vehicle's lock in the caller's transaction; false when no space is free.
  */
 export async function openPendingPeriod(trx: Trx, plan: PeriodPlan, channel: ChannelName, at: string): Promise<string | null> {
-  if (plan.kind === PeriodKind.purchase && !(await takeSpace(trx, plan.bytccId, 'held'))) return null;
+  if (plan.kind === PeriodKind.purchase && !(await takeSpace(trx, plan.bytccId, 'held', at))) return null;
   const zfmxbId = await insertPendingPayment(trx, {
     hybId: plan.hybId,
     purpose: 'pass',
@@ -140,7 +127,7 @@ const periodOf = (trx: Trx, zfmxbId: string) => trx.selectFrom('byczb').selectAl
  * vehicle's lock. What the period was checked against when it opened may have changed while the
  * member paid (a pass paid from the balance meanwhile, a renewal of the same pass): a period that
  * now clashes, or a renewal whose pass no longer ends the day before, refuses the money, which
- * then goes back to the member's balance. A new pass's space was held when it opened.
+ * then goes back to the member's balance. A new pass's space was held when it opened; its pass row holds it from now on.
  */
 export const passRules: PurposeRules = {
   async lock(trx, payment) {
@@ -169,7 +156,7 @@ export const passRules: PurposeRules = {
     if (period.byczb_lx === PeriodKind.purchase) {
       const offering = await trx
         .updateTable('bytcc')
-        .set((eb) => ({ held_spaces: eb('held_spaces', '-', 1), taken_spaces: eb('taken_spaces', '+', 1) }))
+        .set((eb) => ({ held_spaces: eb('held_spaces', '-', 1) }))
         .where('tccb_id', '=', period.tccb_id)
         .where('held_spaces', '>', 0)
         .returning('bytcc_id')

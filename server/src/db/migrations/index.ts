@@ -15,6 +15,7 @@ import { migration as m0013 } from './0013_passes';
 import { migration as m0014 } from './0014_pass_holdings';
 import { migration as m0015 } from './0015_pass_groups';
 import { migration as m0016 } from './0016_pass_purchases';
+import { migration as m0017 } from './0017_pass_spaces';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '0014_pass_holdings': m0014,
   '0015_pass_groups': m0015,
   '0016_pass_purchases': m0016,
+  '0017_pass_spaces': m0017,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
