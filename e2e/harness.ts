@@ -3,7 +3,8 @@ import { createServer } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 export const repo = path.resolve(__dirname, '..');
 export const shotsDir = path.join(repo, 'e2e', 'screenshots');
@@ -198,4 +199,23 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
 
 export function check(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(`check failed: ${message}`);
+}
+
+/** Screens beneath the top one stay mounted: act on what the member sees. */
+export function seen(locator: Locator): Locator {
+  return locator.filter({ visible: true }).last();
+}
+
+export function text(page: Page, words: string): Locator {
+  return seen(page.getByText(words, { exact: true }));
+}
+
+/** Reads the service's database while it runs, for checks of what it stored. */
+export function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
+  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }

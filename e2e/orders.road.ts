@@ -1,20 +1,11 @@
-import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { check, phonePage, shot, signIn, type RunningServer } from './harness';
+import { check, phonePage, readDb, seen, shot, signIn, text, type RunningServer } from './harness';
 
 const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = '123456';
 const ROADSIDE_LOT = '华强北路路侧停车位';
 const PARKED_LOT = '市民中心地下停车场';
 
-/** Screens beneath the top one stay mounted: act on what the member sees. */
-function seen(locator: Locator): Locator {
-  return locator.filter({ visible: true }).last();
-}
-
-function text(page: Page, words: string): Locator {
-  return seen(page.getByText(words, { exact: true }));
-}
 
 function card(page: Page, lot: string, amount?: string): Locator {
   const cards = page.getByTestId('order-card').filter({ hasText: lot });
@@ -31,14 +22,6 @@ interface PaymentRow {
   amount_fen: number;
 }
 
-function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 function orderAt(server: RunningServer, lot: string): OrderRow & { payments: PaymentRow[] } {
   return readDb(server, (db) => {

@@ -1,6 +1,5 @@
-import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { check, openRoute, phonePage, shot, signIn, type RunningServer } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { check, openRoute, phonePage, readDb, seen, shot, signIn, text, type RunningServer } from './harness';
 
 const DEMO_MOBILE = '13800138000';
 const PASSWORD = '123456';
@@ -12,9 +11,6 @@ const CIVIC_CENTRE = '市民中心地下停车场';
 const PARK = '莲花山公园停车场';
 const ESTATE = '园岭新村停车场';
 
-/** Screens beneath the top one stay mounted: act on what the member sees. */
-const seen = (locator: Locator) => locator.filter({ visible: true }).last();
-const text = (page: Page, words: string) => seen(page.getByText(words, { exact: true }));
 
 interface PassRow {
   plate: string;
@@ -23,14 +19,6 @@ interface PassRow {
   last: string;
 }
 
-function readDb<T>(server: RunningServer, read: (db: Database.Database) => T): T {
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 function passes(server: RunningServer): PassRow[] {
   return readDb(server, (db) =>

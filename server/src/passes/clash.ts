@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { ErrorCode, type ServiceReply } from '../../../protocol/envelope';
+import { refusal } from '../http/envelope';
 import type { Database } from '../db/index';
 
 /** A paid period of a pass, its first and last day "YYYY-MM-DD". */
@@ -39,6 +41,34 @@ export async function passClashes(db: Kysely<Database>, clbId: string, lotIds: r
 /** What the member is told of a clash: every clashing period, in order of its start. */
 export function clashMessage(spans: readonly PassSpan[]): string {
   return `当前时间段存在包月管理${spans.map((s) => `，包月时段为：${s.first}~${s.last}`).join('')}`;
+}
+
+/** A day as the start and as the end of a period of whole days, in the replies' date-time form. */
+export const dayStart = (day: string) => `${day} 00:00:00`;
+export const dayEnd = (day: string) => `${day} 23:59:59`;
+
+/** Why a purchase or renewal of a pass was refused, in any of its kinds. */
+export type PassRefusal = { kind: 'refused'; message: string } | { kind: 'clash'; spans: PassSpan[] } | { kind: 'balance too low' };
+
+/** The reply of a refused purchase or renewal. */
+export function passRefusalReply(r: PassRefusal): ServiceReply {
+  switch (r.kind) {
+    case 'refused':
+      return refusal(ErrorCode.refused, r.message);
+    case 'balance too low':
+      return refusal(ErrorCode.balanceTooLow, '账户余额不足');
+    case 'clash':
+      return clashReply(r.spans);
+  }
+}
+
+/** The refusal of a clash: the message, and the clashing periods with whole days as times. */
+export function clashReply(spans: readonly PassSpan[]): ServiceReply {
+  return {
+    resultCode: ErrorCode.passClash,
+    resultMsg: clashMessage(spans),
+    data: spans.map((s) => ({ tccbyb_byqssj: dayStart(s.first), tccbyb_byjssj: dayEnd(s.last) })),
+  };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { roundedYuan } from '../money';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Transaction } from 'kysely';
 import { formatLocalTime } from '../clock';
@@ -9,9 +10,9 @@ import type { ChannelName } from '../senders/pay/types';
 import { type ChannelStart, startChannelPayment } from '../wallet/checkout';
 import { debit, InsufficientBalance } from '../wallet/ledger';
 import { insertPendingPayment } from '../wallet/payments';
-import { lockVehicle, passClashes, type PassSpan } from './clash';
+import { lockVehicle, passClashes, type PassRefusal, type PassSpan } from './clash';
+import { localToday, MAX_MONTHS_AHEAD } from './days';
 import {
-  clientAmountFen,
   findBoundVehicle,
   findLotGroup,
   GROUP_PASS_SUBJECT,
@@ -23,7 +24,7 @@ import {
   parseGroupDay,
   PassClash,
 } from './groups';
-import { addMonths, type CalendarDay, compareDays, formatDay } from './period';
+import { addMonths, compareDays, formatDay } from './period';
 
 export const GROUP_PASS_PURPOSE = 'group_pass';
 
@@ -47,24 +48,14 @@ interface CheckedPurchase {
   amountFen: number;
 }
 
-export type PurchaseRefusal = { kind: 'refused'; message: string } | { kind: 'clash'; spans: PassSpan[] } | { kind: 'balance too low' };
 
-/** How far ahead a pass may start, as for a pass by lot. */
-const MAX_MONTHS_AHEAD = 3;
-
-/** Today in the service's local time. */
-function localToday(ms: number): CalendarDay {
-  const [year, month, day] = formatLocalTime(ms).slice(0, 10).split('-').map(Number);
-  return { year, month, day };
-}
-
-const refused = (message: string): PurchaseRefusal => ({ kind: 'refused', message });
+const refused = (message: string): PassRefusal => ({ kind: 'refused', message });
 
 /**
  * Checks the request against the service's records: the member's bound vehicle, the group, the
  * months, the start and the end, and the amount priced from the group by the vehicle's size.
  */
-async function checkPurchase(ctx: ServiceContext, hybId: string, req: GroupPassRequest): Promise<CheckedPurchase | PurchaseRefusal> {
+async function checkPurchase(ctx: ServiceContext, hybId: string, req: GroupPassRequest): Promise<CheckedPurchase | PassRefusal> {
   const vehicle = await findBoundVehicle(ctx.db, hybId, req.clb_id);
   if (!vehicle) return refused('请选择本人已绑定的车辆');
   if (!req.byzb_id) return refused('请选择停车场组');
@@ -85,7 +76,7 @@ async function checkPurchase(ctx: ServiceContext, hybId: string, req: GroupPassR
   const amountFen = groupPassAmountFen(monthlyPriceFen(group, vehicle.clb_cllx), months, group.discount_bp);
   // A group without a price is never sold for nothing.
   if (amountFen <= 0) return refused('停车场组价格有误');
-  if (clientAmountFen(req.tccbyb_zfje) !== amountFen) return refused('支付金额与应付金额不符，请刷新后重试');
+  if (roundedYuan(req.tccbyb_zfje) !== amountFen) return refused('支付金额与应付金额不符，请刷新后重试');
   return { hybId, clbId: vehicle.clb_id, byzbId: group.byzb_id, months, span: { first: formatDay(start), last: formatDay(end) }, amountFen };
 }
 
@@ -117,7 +108,7 @@ async function insertPass(trx: Transaction<Database>, p: CheckedPurchase, zffs: 
 }
 
 /** Runs a writing transaction and turns its refusals into answers. */
-async function writing<T>(ctx: ServiceContext, p: CheckedPurchase, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | PurchaseRefusal> {
+async function writing<T>(ctx: ServiceContext, p: CheckedPurchase, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | PassRefusal> {
   try {
     return await ctx.db.transaction().execute(work);
   } catch (error) {
@@ -129,7 +120,7 @@ async function writing<T>(ctx: ServiceContext, p: CheckedPurchase, work: (trx: T
   }
 }
 
-const isRefusal = (value: unknown): value is PurchaseRefusal => typeof value === 'object' && value !== null && 'kind' in value;
+const isRefusal = (value: unknown): value is PassRefusal => typeof value === 'object' && value !== null && 'kind' in value;
 
 /**
  * Buys the pass from the balance: under the vehicle's lock the clash check, the paid payment
@@ -137,7 +128,7 @@ const isRefusal = (value: unknown): value is PurchaseRefusal => typeof value ===
  * transaction. A repeat of the same purchase then finds the pass paid and is told of the clash,
  * so the balance is debited once.
  */
-export async function buyGroupPassFromBalance(ctx: ServiceContext, hybId: string, req: GroupPassRequest): Promise<{ kind: 'paid' } | PurchaseRefusal> {
+export async function buyGroupPassFromBalance(ctx: ServiceContext, hybId: string, req: GroupPassRequest): Promise<{ kind: 'paid' } | PassRefusal> {
   const checked = await checkPurchase(ctx, hybId, req);
   if (isRefusal(checked)) return checked;
   const at = formatLocalTime(ctx.clock());
@@ -179,7 +170,7 @@ export async function buyGroupPassThroughChannel(
   req: GroupPassRequest,
   channel: ChannelName,
   zffs: string,
-): Promise<{ kind: 'started'; start: ChannelStart } | PurchaseRefusal> {
+): Promise<{ kind: 'started'; start: ChannelStart } | PassRefusal> {
   const checked = await checkPurchase(ctx, hybId, req);
   if (isRefusal(checked)) return checked;
   const at = formatLocalTime(ctx.clock());

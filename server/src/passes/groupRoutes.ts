@@ -6,16 +6,12 @@ import { defineRoute, type ServiceCall, type Signer } from '../http/routes';
 import type { ChannelName } from '../senders/pay/types';
 import { channelEnabled } from '../wallet/channels';
 import type { ChannelStart } from '../wallet/checkout';
-import { clashMessage } from './clash';
-import { buyGroupPassFromBalance, buyGroupPassThroughChannel, type GroupPassRequest, type PurchaseRefusal } from './groupPurchase';
-import { dayEnd, dayStart, findBoundVehicle, listGroupPasses, listLotGroups } from './groups';
+import { dayEnd, dayStart, passRefusalReply } from './clash';
+import { buyGroupPassFromBalance, buyGroupPassThroughChannel, type GroupPassRequest } from './groupPurchase';
+import { findBoundVehicle, listGroupPasses, listLotGroups } from './groups';
 
 const Id = Type.String({ maxLength: 64 });
 
-/** The balance does not cover the pass. */
-const BALANCE_TOO_LOW = '-1001';
-/** The vehicle holds a paid pass for a day of these lots already. */
-const PASS_CLASH = '-2';
 
 /** The balance code of the group pass calls; each channel has a path of its own. */
 const BALANCE_CODE = '4';
@@ -36,20 +32,6 @@ const PurchaseBody = Type.Object({
   tccbyb_byjssj: Type.String({ maxLength: 32 }),
 });
 
-function refusalReply(r: PurchaseRefusal): ServiceReply {
-  switch (r.kind) {
-    case 'refused':
-      return refusal(ErrorCode.refused, r.message);
-    case 'balance too low':
-      return refusal(BALANCE_TOO_LOW, '账户余额不足');
-    case 'clash':
-      return {
-        resultCode: PASS_CLASH,
-        resultMsg: clashMessage(r.spans),
-        data: r.spans.map((s) => ({ tccbyb_byqssj: dayStart(s.first), tccbyb_byjssj: dayEnd(s.last) })),
-      };
-  }
-}
 
 /** The reply of a channel's creation call: its order's data in `data`, nothing else. */
 function channelReply(start: ChannelStart): ServiceReply {
@@ -77,7 +59,7 @@ function channelPurchase(code: string, channel: ChannelName) {
     if (body.tccbyb_zffs !== code) return refusal(ErrorCode.refused, '支付方式不正确');
     if (!channelEnabled(ctx.config, channel)) return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
     const opened = await buyGroupPassThroughChannel(ctx, log, member.hyb_id, body, channel, code);
-    return opened.kind === 'started' ? channelReply(opened.start) : refusalReply(opened);
+    return opened.kind === 'started' ? channelReply(opened.start) : passRefusalReply(opened);
   };
 }
 
@@ -109,7 +91,7 @@ export const groupPassRoutes = [
       if (body.tccbyb_zffs !== BALANCE_CODE) return refusal(ErrorCode.refused, '支付方式不正确');
       if (!channelEnabled(ctx.config, 'account')) return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
       const paid = await buyGroupPassFromBalance(ctx, member.hyb_id, body);
-      return paid.kind === 'paid' ? ok(null, '支付成功') : refusalReply(paid);
+      return paid.kind === 'paid' ? ok(null, '支付成功') : passRefusalReply(paid);
     },
   }),
 

@@ -42,26 +42,6 @@ export function groupPassAmountFen(monthlyFen: number, months: number, discountB
   return Math.floor((monthlyFen * months * discountBp + 5000) / 10000);
 }
 
-/**
- * Fen of the amount the app sent, rounded half up to the fen: the app computes it exactly in
- * decimals without rounding (316.35, 810, 31.635). Null for anything that is not a plain
- * non-negative decimal.
- */
-export function clientAmountFen(value: unknown): number | null {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0 || value > 1e9) return null;
-    text = String(value);
-  } else if (typeof value === 'string') {
-    text = value;
-  } else {
-    return null;
-  }
-  const m = /^(\d{1,10})(?:\.(\d{1,20}))?$/.exec(text);
-  if (!m) return null;
-  const decimals = (m[2] ?? '').padEnd(3, '0');
-  return Number(m[1]) * 100 + Number(decimals.slice(0, 2)) + (Number(decimals[2]) >= 5 ? 1 : 0);
-}
 
 /** The month count as the app sends it: the number 1, or a text "1", "3", "6", "12". */
 export function monthCount(value: unknown): number | null {
@@ -254,6 +234,3 @@ export async function listGroupPasses(db: Kysely<Database>, q: { hybId: string; 
   return passes;
 }
 
-/** A pass's day as the group pass replies write it: its first day from midnight, its last to the end. */
-export const dayStart = (day: string) => `${day} 00:00:00`;
-export const dayEnd = (day: string) => `${day} 23:59:59`;

@@ -6,7 +6,7 @@ import { defineRoute } from '../http/routes';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
 import { cancelOwnPayment, channelReplyFields } from '../wallet/checkout';
 import { findPayment } from '../wallet/payments';
-import { clashMessage } from './clash';
+import { passRefusalReply } from './clash';
 import { todayText } from './days';
 import { findOffering, listPassLots, listPassRecords, listRules, passVehicles, type RecordFilter } from './lots';
 import { buyPass } from './purchase';
@@ -74,9 +74,6 @@ const noPayment = () => refusal(ErrorCode.refused, '支付记录不存在');
  */
 const REMOVABLE_PURPOSES = new Set(['pass']);
 
-/** The clashing periods as the purchase screen's reply carries them, whole days as times. */
-const clashRows = (spans: { first: string; last: string }[]) =>
-  spans.map((s) => ({ tccbyb_byqssj: `${s.first} 00:00:00`, tccbyb_byjssj: `${s.last} 23:59:59` }));
 
 export const passLotRoutes = [
   defineRoute({
@@ -165,11 +162,9 @@ export const passLotRoutes = [
       );
       switch (outcome.kind) {
         case 'refused':
-          return refusal(ErrorCode.refused, outcome.message);
         case 'balance too low':
-          return refusal(ErrorCode.balanceTooLow, '账户余额不足');
         case 'clash':
-          return { resultCode: ErrorCode.passClash, resultMsg: clashMessage(outcome.spans), data: clashRows(outcome.spans) };
+          return passRefusalReply(outcome);
         case 'paid':
           return ok(null, '支付成功', { zfmxbId: outcome.zfmxbId });
         case 'started': {

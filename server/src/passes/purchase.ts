@@ -1,3 +1,4 @@
+import { roundedYuan } from '../money';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { formatLocalTime } from '../clock';
@@ -58,24 +59,7 @@ class Refused extends Error {
 const refuse = (message: string) => new Refused({ kind: 'refused', message });
 const NO_SPACE = '此停车场车位不足';
 
-const DECIMAL = /^(\d{1,9})(?:\.(\d+))?$/;
 
-/** Fen of the client's amount, rounded half up to the fen; null for anything but a plain amount. */
-export function clientFen(value: unknown): number | null {
-  let text: string;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0 || value > 1e9) return null;
-    text = String(value);
-  } else if (typeof value === 'string') {
-    text = value;
-  } else {
-    return null;
-  }
-  const m = DECIMAL.exec(text);
-  if (!m) return null;
-  const decimals = m[2] ?? '';
-  return Number(m[1]) * 100 + Number(decimals.slice(0, 2).padEnd(2, '0')) + (decimals.length > 2 && decimals[2] >= '5' ? 1 : 0);
-}
 
 const boundVehicle = preparedQuery<{ hybId: string; clbId: string }, { clb_id: string }>((db, param) =>
   db
@@ -125,7 +109,7 @@ async function planPeriod(db: Kysely<Database>, req: PassRequest, now: number): 
   const kind: PeriodKindCode = req.lx;
   const start = parseDashDay(req.kssj);
   if (!start) throw refuse('开始时间不正确');
-  const amountFen = clientFen(req.czje);
+  const amountFen = roundedYuan(req.czje);
   if (amountFen === null) throw refuse('支付金额有误');
 
   const [vehicle, rules, renewed] = await Promise.all([
