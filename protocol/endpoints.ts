@@ -98,6 +98,12 @@ export const ENDPOINTS = {
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
   queryParkedCars: read('app/fxxc/queryTcc'),
+
+  // Reservations: lots that take them, their offers, the quote and the payment's result
+  queryYytccxx: read('app/yygl/queryYytccxx'),
+  queryTccgxcwyyxx: read('app/yygl/queryTccgxcwyyxx'),
+  calcReserveCharge: read('/app/yygl/calcReserveCharge'),
+  queryReservePay: read('app/yygl/queryReservePay'),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

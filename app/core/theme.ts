@@ -76,6 +76,10 @@ export const colors = {
   passBlue: '#07abdf',
   /** The grey lines of the older pass list. */
   passDetail: '#808080',
+  /** The reservations' amber: a lot's available count, the bars around a section's title. */
+  reserveAmber: '#ffc824',
+  /** The reservations' light blue: a section's remaining count. */
+  reserveBlue: '#4a90e2',
 } as const;
 
 /** The glyph colours of menu rows, one per entry, in the kit's accent hues. */

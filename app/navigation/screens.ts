@@ -77,4 +77,7 @@ export const screens: ScreenMap = {
   MyNavigation: onDemand(() => import('../parking/MyNavigation')),
   CarSharing: onDemand(() => import('../parking/CarSharing')),
   VorUnderGrand: onDemand(() => import('../parking/VorUnderGrand')),
+  ParkingLotList: onDemand(() => import('../reservations/ParkingLotList')),
+  ReservationPark: onDemand(() => import('../reservations/ReservationPark')),
+  PotPay: onDemand(() => import('../reservations/PotPay')),
 };

@@ -65,7 +65,9 @@ export default function PayMethodRows({ loading, words, chosen, onChoose, balanc
         const info = PayChannel[word];
         const isBalance = word === 'account';
         const usable = isBalance ? balance!.usable : channelsSelectable;
-        const isChosen = usable && chosen === info.fee;
+        // A channel row may show chosen before it can be tapped (the balance rule chose it): what
+        // is shown chosen is what is sent. The balance row shows chosen only while it may be paid by.
+        const isChosen = chosen === info.fee && (usable || !isBalance);
         const mark = isBalance && !usable ? paySelectNot : isChosen ? paySelect : payNoselect;
         const first = drawn === 0;
         drawn += 1;
