@@ -98,6 +98,13 @@ export const ENDPOINTS = {
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
   queryParkedCars: read('app/fxxc/queryTcc'),
+
+  // Reservation records: the list, one record, cancellation, the occupancy declaration. The list
+  // and the single record share one path in its two spellings; both are reads.
+  queryYyjlList: read('/app/yygl/queryYyjl'),
+  queryYyjl: read('app/yygl/queryYyjl'),
+  quitReserve: change('app/yygl/quitReserve'),
+  carDeclaration: change('app/yygl/carDeclaration'),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

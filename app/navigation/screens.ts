@@ -77,4 +77,7 @@ export const screens: ScreenMap = {
   MyNavigation: onDemand(() => import('../parking/MyNavigation')),
   CarSharing: onDemand(() => import('../parking/CarSharing')),
   VorUnderGrand: onDemand(() => import('../parking/VorUnderGrand')),
+  AppointmentRecord: onDemand(() => import('../reservations/AppointmentRecord')),
+  CarDeclare: onDemand(() => import('../reservations/CarDeclare')),
+  DeclarationDetail: onDemand(() => import('../reservations/DeclarationDetail')),
 };
