@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   plate: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 3 },
+  line: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 3 },
   label: { fontSize: 14, color: colors.textSecondary },
   value: { flex: 1, fontSize: 14, color: colors.text, flexWrap: 'wrap' },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.s },

@@ -4,7 +4,6 @@ import FormPage, { FormSubmit } from '../core/FormPage';
 import { picture } from '../core/picture';
 import { colors, spacing } from '../core/theme';
 import camera from '../images/auth-take-photo.png';
-import noImage from '../images/noImage.png';
 import type { ScreenProps } from '../navigation/routes';
 import { useCarDeclare } from './useCarDeclare';
 
@@ -21,10 +20,7 @@ export default function CarDeclare(props: ScreenProps<'CarDeclare'>) {
         {image ? (
           <Image source={{ uri: image }} style={styles.photo} resizeMode="stretch" testID="declare-picked" />
         ) : (
-          <>
-            <Image source={picture(noImage)} style={styles.photo} resizeMode="contain" />
-            <Image source={picture(camera)} style={styles.camera} />
-          </>
+          <Image source={picture(camera)} style={styles.camera} testID="declare-placeholder" />
         )}
       </TouchableOpacity>
       <FormSubmit place="page" label="确认提交" textSize={20} canCommit={canCommit} onPress={commit} testID="declare-submit" />
@@ -44,6 +40,12 @@ const styles = StyleSheet.create({
   frame: {
     height: 240,
     marginTop: spacing.m,
+    marginHorizontal: spacing.m,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.glyphMuted,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.photoBackground,

@@ -95,7 +95,7 @@ describe('the reservation detail', () => {
     expect(value('停车开始时间')).toBeNull();
   });
 
-  it('turns the photo reply into the photos there are, in order; an empty one leaves an empty carousel', async () => {
+  it('turns the photo reply into the photos there are, in order', async () => {
     await openDetail(full(), { photos: ok([{ fid: 'P1' }, { fid: '' }, { fid: null }, { fid: 'P2' }]) });
     expect(screen.queryByTestId('reservation-photo-placeholder')).toBeNull();
     expect(photoUris()).toEqual([`${CommonUtil.viewUrl}P1`, `${CommonUtil.viewUrl}P2`]);
