@@ -4,7 +4,8 @@ import { ENDPOINTS } from '../../protocol/endpoints';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import AppointmentRecord from './AppointmentRecord';
 import type { ReservationRecord } from './reservationRecord';
-import { heldService, member, ok, reservation, reservations } from './reservationTesting';
+import { colors } from '../core/theme';
+import { heldService, member, ok, reservation, reservations, rgb } from './reservationTesting';
 
 const LIST = ENDPOINTS.queryYyjlList.path;
 const QUIT = ENDPOINTS.quitReserve.path;
@@ -71,6 +72,11 @@ describe('the reservation records', () => {
       expect(first.getByText(t)).toBeTruthy();
     }
     expect(cards()).toHaveLength(2);
+    // The state in red, the fee so far in blue, an active button blue and an inactive one grey.
+    expect(getComputedStyle(first.getByTestId('record-state')).color).toBe(rgb(colors.danger));
+    expect(getComputedStyle(first.getByText('2.50元')).color).toBe(rgb(colors.primary));
+    expect(getComputedStyle(first.getByTestId('record-cancel')).backgroundColor).toBe(rgb(colors.primary));
+    expect(getComputedStyle(first.getByTestId('record-pay-off')).backgroundColor).toBe(rgb(colors.rowActionOff));
   });
 
   const entered = { sfyrc: '1', rcsc: '3', cwb_id: 'S1', tcddb_id: 'T1', ycsbsj: null };

@@ -49,7 +49,7 @@ export default function DeclarationDetail({ navigation, route }: ScreenProps<'De
 
         <SectionTitle glyph="gongdan" title="订单详情" />
         <View style={styles.box}>
-          <Line label="预约订单编号 " value={f.yyddbh} />
+          <Line label="预约订单编号 " value={f.yyddbh} first />
           {f.tcddbh !== '' ? <Line label="停车订单编号 " value={f.tcddbh} /> : null}
           <Line label="停车场 " value={f.tccmc} />
           <Line label="泊位号 " value={f.bwh} />
@@ -82,9 +82,9 @@ function SectionTitle({ glyph, title }: { glyph: string; title: string }) {
 }
 
 /** A label and its value; a marked line has a blue label and a red value. */
-function Line({ label, value, marked }: { label: string; value: string; marked?: boolean }) {
+function Line({ label, value, marked, first }: { label: string; value: string; marked?: boolean; first?: boolean }) {
   return (
-    <View style={styles.line} testID={`detail-${label.trim()}`}>
+    <View style={[styles.line, !first && styles.lineRule]} testID={`detail-${label.trim()}`}>
       <Text style={[styles.label, marked && styles.labelMarked]}>{label}</Text>
       <Text style={[styles.value, marked && styles.valueMarked]} testID={`detail-${label.trim()}-value`}>
         {value}
@@ -108,9 +108,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 40,
     paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
   },
+  // A rule above every line but the first, whichever lines the record shows.
+  lineRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   label: { fontSize: 14, color: colors.textSecondary },
   labelMarked: { color: colors.primary },
   value: { flex: 1, marginLeft: 12, fontSize: 14, color: colors.text, textAlign: 'right' },

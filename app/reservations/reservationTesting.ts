@@ -54,3 +54,9 @@ export function heldService() {
   );
   return { asked, to: (path: string) => asked.filter((a) => a.path === path) };
 }
+
+/** The colour a style computes to, for a theme token written as #rrggbb. */
+export function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
