@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { endpointOf, ENDPOINTS, UNSIGNED_PATHS } from './endpoints';
 
 describe('the endpoint table', () => {
-  it('lists each path once, whatever its leading slash', () => {
-    const plain = Object.values(ENDPOINTS).map((e) => e.path.replace(/^\//, ''));
+  it('lists each path once, whatever its leading slash, but for the reservation records', () => {
+    // The list of reservations and a single reservation are one path in its two spellings.
+    const shared = [ENDPOINTS.queryYyjlList, ENDPOINTS.queryYyjl];
+    expect(shared.map((e) => e.path)).toEqual(['/app/yygl/queryYyjl', 'app/yygl/queryYyjl']);
+    expect(shared[0]).toEqual({ ...shared[1], path: shared[0].path });
+    const plain = Object.values(ENDPOINTS)
+      .filter((e) => e !== ENDPOINTS.queryYyjlList)
+      .map((e) => e.path.replace(/^\//, ''));
     expect(new Set(plain).size).toBe(plain.length);
     expect(endpointOf('app/grzx/login')).toBe(ENDPOINTS.login);
     expect(endpointOf('/app/tcjf/orderPay')).toBe(ENDPOINTS.orderPay);

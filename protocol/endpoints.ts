@@ -104,6 +104,12 @@ export const ENDPOINTS = {
   queryTccgxcwyyxx: read('app/yygl/queryTccgxcwyyxx'),
   calcReserveCharge: read('/app/yygl/calcReserveCharge'),
   queryReservePay: read('app/yygl/queryReservePay'),
+  // Reservation records: the list, one record, cancellation, the occupancy declaration. The list
+  // and the single record share one path in its two spellings; both are reads.
+  queryYyjlList: read('/app/yygl/queryYyjl'),
+  queryYyjl: read('app/yygl/queryYyjl'),
+  quitReserve: change('app/yygl/quitReserve'),
+  carDeclaration: change('app/yygl/carDeclaration'),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -121,9 +121,10 @@ export type RootStackParamList = {
   /** `info`: the private-space row. */
   ShareParking: { info: ServiceRow; onGoBack?: GoBack };
   AppointmentRecord: undefined;
+  /** `info`: the reservation record; `onGoBack`: the records' reload, after a declaration. */
+  CarDeclare: { info: ServiceRow; onGoBack?: GoBack };
   /** `info`: the reservation record. */
-  CarDeclare: { info: ServiceRow };
-  DeclarationDetail: { info: ServiceRow };
+  DeclarationDetail: { info: ServiceRow; onGoBack?: GoBack };
   /** `info`: the lot id; `html`: the lot's space-map page name. */
   VorUnderGrand: { info?: Id; html?: string } | undefined;
 };

@@ -80,4 +80,7 @@ export const screens: ScreenMap = {
   ParkingLotList: onDemand(() => import('../reservations/ParkingLotList')),
   ReservationPark: onDemand(() => import('../reservations/ReservationPark')),
   PotPay: onDemand(() => import('../reservations/PotPay')),
+  AppointmentRecord: onDemand(() => import('../reservations/AppointmentRecord')),
+  CarDeclare: onDemand(() => import('../reservations/CarDeclare')),
+  DeclarationDetail: onDemand(() => import('../reservations/DeclarationDetail')),
 };

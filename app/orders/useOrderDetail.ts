@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
 import type { ScreenProps } from '../navigation/routes';
-import { orderPhotoBody, photoAddresses } from './OrderPhotoList';
+import { orderPhotoBody, photoAddresses } from '../core/OrderPhotoList';
 import { asRecord, text, valueOrZero, type ParkingOrder, type PaymentDetail, type Value } from './ParkingOrder';
 
 export interface Figures {

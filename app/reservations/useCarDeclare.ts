@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { ENDPOINTS } from '../../protocol/endpoints';
+import { CommonUtil, type UploadReply } from '../core/CommonUtil';
+import { parseMember } from '../core/LoginGuard';
+import { useNoticeBox } from '../core/NoticeBox';
+import { photoPickerOptions } from '../core/PhotoPickerOptions';
+import type { ScreenProps } from '../navigation/routes';
+import { showImagePicker } from '../platform/imagePicker';
+import { toast } from '../platform/toast';
+import { codeOf, text } from './reservationRecord';
+
+function uploadedFid(reply: UploadReply | null | undefined): string | null {
+  const fid: unknown = reply?.fid;
+  if (typeof fid === 'string') return fid !== '' ? fid : null;
+  if (typeof fid === 'number' && Number.isFinite(fid)) return String(fid);
+  return null;
+}
+
+/**
+ * Declaring a reserved space taken: the photo, its upload and the declaration. The button stays
+ * busy from the upload until the declaration is answered, so a second tap declares nothing.
+ */
+export function useCarDeclare({ navigation, route }: ScreenProps<'CarDeclare'>) {
+  const [yyddbId] = useState(() => route.params?.info?.yyddb_id);
+  const [image, setImage] = useState('');
+  const [canCommit, setCanCommit] = useState(true);
+  const notice = useNoticeBox();
+  const memberId = useRef('');
+  const alive = useRef(true);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    CommonUtil.getLocalData('$User').then(
+      (stored) => {
+        const member = parseMember(stored);
+        if (alive.current && member) memberId.current = text(member.hyb_id);
+      },
+      (err) => console.log('member record could not be read', err),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const release = () => {
+    busy.current = false;
+    if (alive.current) setCanCommit(true);
+  };
+
+  const takePicture = () => {
+    showImagePicker(photoPickerOptions(), (result) => {
+      if (!alive.current || result.didCancel) return;
+      // A result without an address leaves no usable photo.
+      setImage(result.uri ?? '');
+    });
+  };
+
+  const declare = (fid: string) => {
+    CommonUtil.postData<unknown>(
+      ENDPOINTS.carDeclaration.path,
+      { fid, hyb_id: memberId.current, yyddb_id: yyddbId },
+      (reply) => {
+        release();
+        if (!alive.current) return;
+        const code = codeOf(reply);
+        if (code === '') {
+          toast.fail('程序错误，请联系管理员！');
+          return;
+        }
+        if (code !== '0') {
+          toast.fail(text((reply as { resultMsg?: unknown }).resultMsg));
+          return;
+        }
+        toast.success('提交成功！');
+        const onGoBack = route.params?.onGoBack;
+        if (typeof onGoBack === 'function') onGoBack();
+        navigation.navigate('AppointmentRecord');
+      },
+      release,
+    );
+  };
+
+  const commit = () => {
+    if (busy.current) return;
+    if (image === '') {
+      notice.showModal('请上传图片');
+      return;
+    }
+    busy.current = true;
+    setCanCommit(false);
+    const failed = () => {
+      release();
+      if (alive.current) toast.fail('图片上传失败');
+    };
+    CommonUtil.fileUpload(
+      undefined,
+      { myfile: image, hyb_id: memberId.current, name: 'myfile' },
+      (reply) => {
+        const fid = uploadedFid(reply);
+        if (fid === null) failed();
+        else if (alive.current) declare(fid);
+        else release();
+      },
+      failed,
+    );
+  };
+
+  return { image, canCommit, notice, takePicture, commit };
+}
