@@ -36,7 +36,8 @@ async function openOffer(page: Page, kind: 'vip' | 'spaces' | 'areas'): Promise<
 export async function reservationsRoad(browser: Browser, server: RunningServer): Promise<void> {
   const page = await phonePage(browser, server.url, { geolocation: GEOLOCATION, permissions: ['geolocation'] });
   await signIn(page, DEMO_MOBILE, PASSWORD);
-  const before = reservations(server).length;
+  const booked = () => reservations(server).filter((r) => r.state === 'booked').length;
+  const before = booked();
 
   // The lots near the member that take reservations, and a lot's offers.
   await text(page, '预约停车').click();
@@ -49,12 +50,13 @@ export async function reservationsRoad(browser: Browser, server: RunningServer):
   // A shared area reserved from the balance: the payment is taken, then the reservation confirmed.
   await openOffer(page, 'areas');
   await shot(page, 'reservations-03-pay');
-  await seen(page.getByTestId('pay-mark-account')).click();
+  // The balance is chosen at first when it covers the prepayment.
+  check((await seen(page.getByTestId('pay-mark-account')).getAttribute('aria-checked')) === 'true', 'the balance is chosen');
   await seen(page.getByTestId('pay-button')).click();
   await seen(page.getByText('支付成功，预约车位中')).waitFor();
   await seen(page.getByText('预约成功')).waitFor();
   await seen(page.getByTestId('areas-0')).waitFor();
-  await waitFor(() => reservations(server).length === before + 1, 'the balance payment made one reservation');
+  await waitFor(() => booked() === before + 1, 'the balance payment made one reservation');
 
   // A WeChat step cancelled in the sandbox cashier leaves no reservation and frees the space.
   await openOffer(page, 'areas');
@@ -64,8 +66,7 @@ export async function reservationsRoad(browser: Browser, server: RunningServer):
   await seen(page.getByTestId('cashier-cancel')).click();
   await seen(page.getByText('支付失败')).waitFor();
   await waitFor(() => pendingReservationPayments(server) === 0, 'the cancelled step leaves no pending payment');
-  const counted = reservations(server);
-  check(counted.length === before + 1 || counted.filter((r) => r.state !== 'cancelled').length === before + 1, `the cancelled step reserved nothing: ${JSON.stringify(counted)}`);
+  check(booked() === before + 1, `the cancelled step reserved nothing: ${JSON.stringify(reservations(server))}`);
 
   // The records: the new reservation is cancelled before the car comes.
   while (!(await text(page, '停车缴费').isVisible())) {
