@@ -95,6 +95,16 @@ export const ENDPOINTS = {
   queryByxxList: read('app/bygl/queryByxxList'),
   queryMonthlyDetail: read('app/bygl/queryMonthlyDetail'),
 
+  // Reservations
+  queryYytccxx: read('app/yygl/queryYytccxx'),
+  queryTccgxcwyyxx: read('app/yygl/queryTccgxcwyyxx'),
+  calcReserveCharge: read('/app/yygl/calcReserveCharge'),
+  queryReservePay: read('app/yygl/queryReservePay'),
+  queryYyjlList: read('/app/yygl/queryYyjl'),
+  queryYyjl: read('app/yygl/queryYyjl'),
+  quitReserve: change('app/yygl/quitReserve'),
+  carDeclaration: change('app/yygl/carDeclaration'),
+
   // Parking lots near a point; the member's cars parked now
   queryTCC: open('app/tcdh/queryTCC', false),
   queryParkedCars: read('app/fxxc/queryTcc'),
