@@ -172,11 +172,19 @@ describe('a channel payment', () => {
     expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('0');
     expect((await call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: reply.zfmxbId })).reply).toMatchObject({ resultCode: '0' });
     expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('1');
-    expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply.resultCode).toBe('-1');
+    expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply).toEqual({ resultCode: '-1', resultMsg: '支付已取消，预约未成功', data: null });
     expect((await records(member)).some((r) => r.yyddb_id === (reply.data as Reply).yyddbId)).toBe(false);
     // Paid at the cashier after the cancel: the money goes back, nothing is booked.
     await cashier(service.app, { ...orderCashierRef(reply, 'alipay'), action: 'pay' });
     expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('1');
+  });
+
+  it('answers "-20" when the channel declines, and the same quote can then be paid from the balance', async () => {
+    service.pay.setBehaviour('wechat', 'unsupported');
+    const key = await payKeyFor(service, member, quoteBody(car, '3', (await offersAt(service, member, CIVIC)).gxqyQyxx[0]));
+    expect((await pay(service, member, key, '6')).reply).toEqual({ resultCode: '-20', resultMsg: '暂不支持该支付方式', data: null });
+    expect((await offersAt(service, member, CIVIC)).gxqySyzcws).toBe('20');
+    expect((await pay(service, member, key)).reply.resultCode).toBe('0');
   });
 
   it("is booked by the channel's notice", async () => {

@@ -130,7 +130,7 @@ async function useQuote(trx: Trx, hybId: string, payKey: string, now: number, at
  */
 async function lockOffer(trx: Trx, yyqyId: string): Promise<OfferRow> {
   let read = trx.selectFrom('yyqy').selectAll().where('yyqy_id', '=', yyqyId);
-  if (locksRows(trx)) read = read.forUpdate();
+  if (locksRows(trx)) read = read.forNoKeyUpdate();
   const offer = await read.executeTakeFirst();
   if (!offer) throw refuse('预约区域不存在');
   return offer;
@@ -210,6 +210,10 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
     });
     if (channel === 'account') return { kind: 'confirming', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId };
     const start = await startChannelPayment(ctx, log, { zfmxb_id: made.zfmxbId, hyb_id: hybId, amount_fen: made.amountFen, subject: RESERVATION_SUBJECT, channel });
+    if (start.kind === 'unsupported' || start.kind === 'failed') {
+      // Nothing is left pending (its reservation is void), so the member may pay the same quote another way.
+      await ctx.db.updateTable('yykey').set({ used_at: null }).where('paykey', '=', payKey).where('hyb_id', '=', hybId).execute();
+    }
     return { kind: 'started', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId, start };
   } catch (error) {
     if (error instanceof Refused) return error.outcome;

@@ -1,7 +1,9 @@
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import { ErrorCode, type ServiceReply } from '../../../protocol/envelope';
 import { ENDPOINTS } from '../../../protocol/endpoints';
 import { formatLocalTime } from '../clock';
+import type { Database } from '../db/index';
 import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
 import { fenToYuan } from '../money';
@@ -27,6 +29,11 @@ const timeOfDay = (end: string | undefined) => end ?? '';
 function degrees(value: number | string, limit: number): number | null {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) && Math.abs(n) <= limit && !(typeof value === 'string' && value.trim() === '') ? n : null;
+}
+
+async function paidFromBalance(db: Kysely<Database>, zfmxbId: string): Promise<boolean> {
+  const payment = await db.selectFrom('zfmxb').select('channel').where('zfmxb_id', '=', zfmxbId).executeTakeFirst();
+  return payment?.channel === 'account';
 }
 
 const pending = (resultMsg: string): ServiceReply<null> => ({ resultCode: ErrorCode.reservationPending, resultMsg, data: null });
@@ -198,7 +205,8 @@ export const reservationRoutes = [
         case 'cancelled':
           return refusal(ErrorCode.refused, '预约已取消');
         case 'void':
-          return refusal(ErrorCode.refused, '预约失败，预付款已退回');
+          // From the balance its confirmation was refused and the money returned; a channel payment was cancelled or expired.
+          return refusal(ErrorCode.refused, (await paidFromBalance(ctx.db, row.zfmxb_id)) ? '预约失败，预付款已退回' : '支付已取消，预约未成功');
       }
     },
   }),
