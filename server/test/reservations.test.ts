@@ -4,6 +4,7 @@ import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
 import { CONFIRM_DELAY_MS, QUOTE_LIFE_MS } from '../src/reservations/booking';
 import { balancesOf } from '../src/wallet/ledger';
+import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { cashier, membersTestRun, type TestService } from './helpers';
 import { uploadAs } from './file-helpers';
 import { orderCashierRef } from './order-helpers';
@@ -176,6 +177,18 @@ describe('a channel payment', () => {
     expect((await records(member)).some((r) => r.yyddb_id === (reply.data as Reply).yyddbId)).toBe(false);
     // Paid at the cashier after the cancel: the money goes back, nothing is booked.
     await cashier(service.app, { ...orderCashierRef(reply, 'alipay'), action: 'pay' });
+    expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('1');
+  });
+
+  it('left unpaid, is expired by the reconciler, which frees the space', async () => {
+    const group = (await offersAt(service, member, CIVIC)).gxcwQyxx[0];
+    const { reply } = await pay(service, member, await payKeyFor(service, member, quoteBody(car, '2', group)), '14');
+    expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('0');
+    service.clock.advance(EXPIRE_AFTER_MS + 1000);
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    expect(await reconcilePayments(ctx, service.app.log)).toMatchObject({ expired: 1 });
+    expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply.resultMsg).toBe('支付已取消，预约未成功');
+    // The end of today's window still lies ahead: the space is free again.
     expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('1');
   });
 
