@@ -317,13 +317,27 @@ export async function declareOccupied(ctx: ServiceContext, hybId: string, yyddbI
 /** How often the service looks for balance payments whose confirmation is due. */
 const CONFIRM_SWEEP_MS = 500;
 
-/** Runs the confirmation step on a short timer while the service runs (and so after a restart). */
+/** Expired quotes are kept a day, so that a late payment still hears why it is refused. */
+const QUOTE_KEEP_MS = 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_SWEEPS = 120;
+
+async function pruneQuotes(ctx: ServiceContext): Promise<void> {
+  await ctx.db.deleteFrom('yykey').where('expires_at', '<', ctx.clock() - QUOTE_KEEP_MS).execute();
+}
+
+/**
+ * Runs the confirmation step on a short timer while the service runs (and so after a restart),
+ * and now and then drops quotes long expired.
+ */
 export function scheduleConfirmations(app: { log: FastifyBaseLogger; addHook(name: 'onClose', hook: () => Promise<void>): unknown }, ctx: ServiceContext): void {
   let running = false;
+  let sweeps = 0;
   const timer = setInterval(() => {
     if (running) return;
     running = true;
+    sweeps += 1;
     confirmDue(ctx)
+      .then(() => (sweeps % PRUNE_EVERY_SWEEPS === 0 ? pruneQuotes(ctx) : undefined))
       .catch((error: Error) => app.log.error({ err: error.message }, 'confirming reservations failed'))
       .finally(() => {
         running = false;
