@@ -8,7 +8,7 @@ import { launch, repo } from '../e2e/harness';
 import { startThrowawayPg } from './pg';
 import { type Running, startBare, startService, type ServiceProcess } from './processes';
 import { summariseProfiles } from './profile';
-import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders } from './seed';
+import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, reservationsMade, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders, seedReservationPayers } from './seed';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -145,6 +145,33 @@ async function passPurchases(service: ServiceProcess, sessions: Session[]): Prom
   return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
 }
 
+/**
+ * Reservation payments from the balance by `sessions` members at once, each request paying
+ * another seeded quote: the quote used, the offer locked and its spaces counted, the debit, the
+ * payment line and the reservation, in one transaction.
+ */
+async function reservationPayments(service: ServiceProcess, sessions: Session[], payers: Awaited<ReturnType<typeof seedReservationPayers>>): Promise<Load> {
+  const perMember = payers.keys[0].length;
+  const next = sessions.map(() => 0);
+  let turn = 0;
+  const result = await autocannon({
+    url: `${service.url}/wechatAppService/app/yygl/reserveChargePay`,
+    ...post,
+    connections: CONNECTIONS,
+    amount: perMember * sessions.length,
+    requests: [
+      {
+        setupRequest: (request) => {
+          const m = turn++ % sessions.length;
+          return { ...request, body: signedJson(sessions[m], { zffs: '4', payKey: payers.keys[m][next[m]++ % perMember] }) };
+        },
+      },
+    ],
+  });
+  const made = await reservationsMade(service.databaseUrl, sessions.map((s) => s.hyb_id));
+  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
+}
+
 interface LotFigure {
   lots: number;
   /** Lots answered at the centre. */
@@ -233,6 +260,15 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     // Pass purchases from the balance by 8 members at once.
     const buyers = await seedMembers(service.databaseUrl, 8, 100);
     figures.passBuy8 = await passPurchases(service, await Promise.all(buyers.map((m) => signIn(service, m, BENCH_PASSWORD))));
+
+    // Reservation quotes of one member, and reservation payments from the balance by 8 members.
+    const reservers = await Promise.all((await seedMembers(service.databaseUrl, 8, 200)).map((m) => signIn(service, m, BENCH_PASSWORD)));
+    const payers = await seedReservationPayers(service.databaseUrl, reservers.map((s) => s.hyb_id), Math.floor(PAY_ORDERS / reservers.length));
+    const quoteUrl = `${service.url}/wechatAppService//app/yygl/calcReserveCharge`;
+    const quoteBody = signedJson(reservers[0], payers.quotes[0]);
+    await expectAnswer(quoteUrl, quoteBody);
+    figures.reserveQuote = await load(quoteUrl, quoteBody);
+    figures.reservePay8 = await reservationPayments(service, reservers, payers);
     return figures;
   } finally {
     await service.stop();
@@ -330,6 +366,8 @@ const ROWS: [string, string][] = [
   ['pay32', 'balance payments, 32 members'],
   ['payOneMember32', 'balance payments, one member, 32 at once'],
   ['passBuy8', 'pass purchases from the balance, 8 members'],
+  ['reserveQuote', 'reservation quotes "/app/yygl/calcReserveCharge", one member'],
+  ['reservePay8', 'reservation payments from the balance, 8 members'],
 ];
 
 /** The nearby-lot search's section of the report. */

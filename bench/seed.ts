@@ -235,3 +235,68 @@ export async function passesMade(databaseUrl: string, tccbId: string, clbIds: st
     return made;
   });
 }
+
+/** The lot whose shared area the reservation runs book: one with room for every run. */
+const RESERVATION_LOT = '人民公园停车场';
+const RESERVATION_FEN = 200;
+
+export interface ReservationPayers {
+  /** The quote body of each member's vehicle for the seeded shared area. */
+  quotes: Record<string, unknown>[];
+  /** Each member's unused quotes, `perMember` of them. */
+  keys: string[][];
+}
+
+/**
+ * A shared area with room for every payment, a vehicle and the balance for each member, and
+ * `perMember` quotes each, written as "/app/yygl/calcReserveCharge" writes them, so that every
+ * payment request of the run books another reservation.
+ */
+export async function seedReservationPayers(databaseUrl: string, hybIds: string[], perMember: number): Promise<ReservationPayers> {
+  return withDb(databaseUrl, async (db) => {
+    const now = Date.now();
+    const at = formatLocalTime(now);
+    const lot = await db.selectFrom('tccb').select('tccb_id').where('tccb_mc', '=', RESERVATION_LOT).executeTakeFirstOrThrow();
+    const yyqyId = randomUUID().replace(/-/g, '');
+    await db
+      .insertInto('yyqy')
+      .values({ yyqy_id: yyqyId, tccb_id: lot.tccb_id, yyqy_lx: '3', tccqyb_id: null, yyqy_mc: '压测共享区', yyqy_zcws: 10_000_000, prepay_fen: RESERVATION_FEN, yyqy_zzsj: '23:59:59', gzrgxsd: null, jjrgxsd: null, sort_order: 0, created_at: at })
+      .execute();
+    const end = `${at.slice(0, 10)} 23:59:59`;
+    return db.transaction().execute(async (trx) => {
+      const quotes: Record<string, unknown>[] = [];
+      const keys: string[][] = [];
+      for (const hybId of hybIds) {
+        await credit(trx, { hybId, channel: 'card', at }, [{ bucket: 'card', kind: 'recharge', amountFen: perMember * RESERVATION_FEN }]);
+        const clbId = randomUUID().replace(/-/g, '');
+        await trx.insertInto('clb').values({ clb_id: clbId, clb_cph: `粤R${clbId.slice(0, 5).toUpperCase()}`, clb_cpys: '02', plate_type: 0, clb_cllx: 'scar', created_at: at }).execute();
+        await trx
+          .insertInto('hyclb')
+          .values({ hyclb_id: randomUUID().replace(/-/g, ''), hyb_id: hybId, clb_id: clbId, hyclb_bdzt: 1, hyclb_rzzt: 2, fid: null, certified_at: null, created_at: at, updated_at: at })
+          .execute();
+        quotes.push({ clbId, type: '3', gxqyId: yyqyId, tccbId: lot.tccb_id });
+        const own = Array.from({ length: perMember }, () => randomUUID().replace(/-/g, ''));
+        for (let i = 0; i < own.length; i += 500) {
+          await trx
+            .insertInto('yykey')
+            .values(own.slice(i, i + 500).map((paykey) => ({ paykey, hyb_id: hybId, clb_id: clbId, yyqy_id: yyqyId, amount_fen: RESERVATION_FEN, yyjssj: end, expires_at: now + 60 * 60 * 1000, used_at: null })))
+            .execute();
+        }
+        keys.push(own);
+      }
+      return { quotes, keys };
+    });
+  });
+}
+
+/** How many of the quotes were paid and made a reservation. */
+export async function reservationsMade(databaseUrl: string, hybIds: string[]): Promise<number> {
+  return withDb(databaseUrl, async (db) => {
+    const { count } = await db
+      .selectFrom('yyddb')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('hyb_id', 'in', hybIds)
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  });
+}

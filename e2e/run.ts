@@ -9,6 +9,7 @@ import { ordersRoad } from './orders.road';
 import { mapRoad } from './map.road';
 import { vehiclesRoad } from './vehicles.road';
 import { passesRoad } from './passes.road';
+import { reservationsRoad } from './reservations.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -22,6 +23,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['lot map, route hand-off, address search, reverse car search, space map', mapRoad],
   ['bind on the plate keyboard, certify with a photo, unbind, a vehicle\'s orders', vehiclesRoad],
   ['monthly passes from the balance and channels, records, renewal, lease, the group pass', passesRoad],
+  ['reservation from the balance with its confirmation, a cancelled channel step, records, cancel, declaration, detail', reservationsRoad],
 ];
 
 async function main(): Promise<void> {

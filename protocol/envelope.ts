@@ -46,6 +46,11 @@ export const ErrorCode = {
   plateBound: '-12',
   /** A pass's payment: the period shares a day with a paid pass of the vehicle; `data` lists them. */
   passClash: '-2',
+  /**
+   * A reservation: its payment is still being confirmed (the result query), or the quote paid
+   * with has expired or was used (the payment), and a new quote is needed.
+   */
+  reservationPending: '-4',
   /** A payment from the balance: the balance is below the price. */
   balanceTooLow: '-1001',
 } as const;

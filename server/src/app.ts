@@ -21,6 +21,8 @@ import { passLotRoutes } from './passes/lot-routes';
 import { passRoutes } from './passes/routes';
 import { groupPassRoutes } from './passes/groupRoutes';
 import { registerPushStream } from './http/push-stream';
+import { scheduleConfirmations } from './reservations/booking';
+import { reservationRoutes } from './reservations/routes';
 import type { Senders } from './senders/index';
 import { settingsRoutes } from './settings/routes';
 import { transferRoutes } from './transfers/routes';
@@ -29,7 +31,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;
@@ -165,6 +167,7 @@ export async function buildApp(
   registerServiceRoutes(app, serviceRoutes, ctx);
   await registerFileRoutes(app, ctx);
   scheduleFileSweeps(app, ctx);
+  scheduleConfirmations(app, ctx);
   registerPushStream(app, ctx);
   registerPayNotify(app, ctx);
   // The channels' own side: for the sandbox, its cashier endpoints and its way to send notices.

@@ -193,12 +193,15 @@ describe('the demo city', () => {
 });
 
 describe("the member's parked cars", () => {
-  it('answers the demo car that stands at 市民中心, not the one that left unpaid nor the paid stays', async () => {
+  it('answers the demo cars that stand at 市民中心, not the one that left unpaid nor the paid stays', async () => {
     const { status, reply } = await parked(member);
     expect(status).toBe(200);
     expect(reply.resultCode).toBe('0');
     const lot = await service.db.selectFrom('tccb').selectAll().where('tccb_mc', '=', '市民中心地下停车场').executeTakeFirstOrThrow();
+    const atCivic = { tccb_id: lot.tccb_id, tccb_mc: '市民中心地下停车场', tccb_jd: String(lot.tccb_jd), tccb_wd: String(lot.tccb_wd), tccb_kcws: '214', tccb_zcws: '860' };
     expect(reply.data).toEqual([
+      // The reserved new-energy car, entered five minutes ago.
+      { ...atCivic, clb_cph: '粤BD56789', cwb_mc: 'B1-V01', tcddb_jcsj: '2025-06-01 09:55:00' },
       {
         tccb_id: lot.tccb_id,
         tccb_mc: '市民中心地下停车场',
@@ -218,7 +221,7 @@ describe("the member's parked cars", () => {
     const { reply: theirs } = await parked(other);
     expect(theirs.data.map((car) => [car.tccb_mc, car.clb_cph, car.cwb_mc])).toEqual([['人民公园停车场', '粤B99999', 'P-7']]);
     const { reply: mine } = await parked(member);
-    expect(mine.data.map((car) => car.clb_cph)).toEqual(['粤B12345']);
+    expect(mine.data.map((car) => car.clb_cph)).toEqual(['粤BD56789', '粤B12345']);
 
     // The body's member id is the signer's own: naming another member without their token fails.
     const forged = { hyb_id: other.hyb_id, userid: other.hyb_id, signature: 'x' };
@@ -238,6 +241,7 @@ describe("the member's parked cars", () => {
 
     const { reply } = await parked(member);
     expect(reply.data.map((car) => [car.tccb_mc, car.clb_cph, car.cwb_mc, car.tcddb_jcsj])).toEqual([
+      ['市民中心地下停车场', '粤BD56789', 'B1-V01', '2025-06-01 09:55:00'],
       ['莲花山公园停车场', '粤B54321', '', '2025-06-01 09:40:00'],
       ['华强北路路侧停车位', '粤B12345', 'HQB-002', '2025-06-01 09:10:00'],
     ]);

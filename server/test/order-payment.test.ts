@@ -215,7 +215,7 @@ describe('a channel payment', () => {
     try {
       if (declines) limited.pay.setBehaviour('wechat', 'unsupported');
       const someone = await loginDemo(limited.app);
-      const [row] = (await orderList(limited, someone, { ddzt: '0' })).reply.data;
+      const row = (await orderList(limited, someone, { ddzt: '0' })).reply.data.find((o) => o.tcddb_syyf !== '0.00')!;
       const { reply } = await orderPay(limited, someone, row.tcddb_id, row.tcddb_syyf, code);
       expect(reply).toEqual({ resultCode: '-20', resultMsg: '暂不支持该支付方式', data: null });
       expect((await orderPayments(limited, row.tcddb_id)).filter((p) => p.state !== 'cancelled')).toEqual([]);

@@ -33,10 +33,13 @@ describe('the order lists', () => {
     const { reply: open } = await orderList(service, member, { clb_id: '', ddzt: '0' });
     expect(open.resultCode).toBe('0');
     expect(open.data.map((o) => [o.tccb_mc, o.tcddb_jcsj, o.tcddb_lcsj, o.tcddb_tcsc, o.tcddb_jfje, o.tcddb_syyf, o.text])).toEqual([
+      // The reserved car: its prepayment counts as paid.
+      ['市民中心地下停车场', '2025-06-01 09:55:00', '', 5, '0.00', '0.00', '停车中'],
       ['市民中心地下停车场', '2025-06-01 08:12:00', '', 108, '10.00', '10.00', '停车中'],
       ['华强北路路侧停车位', '2025-05-31 14:05:00', '2025-05-31 16:47:00', 162, '18.00', '18.00', '待缴费'],
     ]);
-    expect(open.data[0]).toMatchObject({ clb_cph: '粤B12345', tccb_fwymc: '', rcjlb_id: expect.any(String), ccjlb_id: '' });
+    expect(open.data[0]).toMatchObject({ clb_cph: '粤BD56789', tcddb_zfje: '5.00' });
+    expect(open.data[1]).toMatchObject({ clb_cph: '粤B12345', tccb_fwymc: '', rcjlb_id: expect.any(String), ccjlb_id: '' });
 
     const { reply: done } = await orderList(service, member, { ddzt: '1' });
     expect(done.data.map((o) => [o.tccb_mc, o.tcddb_jcsj, o.tcddb_jfje, o.tcddb_zfje, o.tcddb_syyf])).toEqual([
@@ -145,7 +148,7 @@ describe('an order', () => {
       expect(shown.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
     }
 
-    const [parked, unpaid] = (await orderList(service, member, { ddzt: '0' })).reply.data;
+    const [, parked, unpaid] = (await orderList(service, member, { ddzt: '0' })).reply.data;
     // Still parked: the entry photo alone. Gone from a berth whose camera took none: no pictures.
     expect((await queryFid(photoBody(parked))).reply.data).toEqual([{ fid: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect((await queryFid(photoBody(unpaid))).reply.data).toEqual([{ fid: null }, { fid: null }]);

@@ -51,13 +51,18 @@ describe('the vehicle list', () => {
     expect(await vehicles(other)).toEqual([]);
   });
 
-  it('gives every demo order the clb_id of the demo car, which finds them all and only for their member', async () => {
+  it('gives every demo order the clb_id of its car, which finds them all and only for their member', async () => {
     const car = await linkOf(member, DEMO_PLATE);
+    const reserved = await linkOf(member, DEMO_NEW_ENERGY_PLATE);
     const everything = [];
     for (const ddzt of ['0', '1']) everything.push(...(await orderList(service, member, { clb_id: '', ddzt, limit: 50 })).reply.data);
-    expect(everything.length).toBeGreaterThan(0);
-    expect(everything.every((o) => o.clb_id === car.clb_id && o.clb_cph === DEMO_PLATE)).toBe(true);
-    expect(await allOrders(member, car.clb_id)).toHaveLength(everything.length);
+    const ofCar = everything.filter((o) => o.clb_cph === DEMO_PLATE);
+    expect(ofCar.length).toBeGreaterThan(0);
+    // The new-energy car's one stay is that of its reservation.
+    expect(everything.filter((o) => o.clb_cph === DEMO_NEW_ENERGY_PLATE).map((o) => o.clb_id)).toEqual([reserved.clb_id]);
+    expect(everything.length).toBe(ofCar.length + 1);
+    expect(ofCar.every((o) => o.clb_id === car.clb_id)).toBe(true);
+    expect(await allOrders(member, car.clb_id)).toHaveLength(ofCar.length);
     expect(await allOrders(other, car.clb_id)).toEqual([]);
   });
 });

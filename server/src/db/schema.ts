@@ -476,6 +476,98 @@ export interface TccbybTable {
   created_at: string;
 }
 
+/** `yyqy_lx`: the kinds of reservable offer, as the app's `type` names them. */
+export type OfferKind = '1' | '2' | '3';
+
+/** A lot's reservable offer. */
+export interface YyqyTable {
+  yyqy_id: string;
+  tccb_id: string;
+  yyqy_lx: OfferKind;
+  /** The VIP area (kind "1"); null otherwise. */
+  tccqyb_id: string | null;
+  yyqy_mc: string;
+  /** Spaces of a VIP area or shared area; a group counts its `gxcwb` rows instead. */
+  yyqy_zcws: number;
+  prepay_fen: number;
+  /** The latest time of day to leave, "HH:MM:SS" (kinds "1" and "3"). */
+  yyqy_zzsj: string | null;
+  /** A group's workday and holiday sharing slots (kind "2"). */
+  gzrgxsd: string | null;
+  jjrgxsd: string | null;
+  sort_order: number;
+  created_at: string;
+}
+
+/** A sharing slot: daily hours, "HH:MM:SS", both ends on the same day. */
+export interface GxsdbTable {
+  gxsdb_id: string;
+  gxsdb_kssj: string;
+  gxsdb_jssj: string;
+}
+
+/** A shared private space in a group offer. */
+export interface GxcwbTable {
+  gxcwb_id: string;
+  yyqy_id: string;
+  tccb_id: string;
+  cwb_id: string;
+  cwb_bh: string;
+  gxcwb_gzrgxsd: string;
+  gxcwb_jjrgxsd: string;
+  sort_order: number;
+}
+
+/** A quote (`payKey`): member, vehicle, offer, amount, end and expiry; used once. */
+export interface YykeyTable {
+  paykey: string;
+  hyb_id: string;
+  clb_id: string;
+  yyqy_id: string;
+  amount_fen: number;
+  yyjssj: string;
+  /** Milliseconds since 1970. */
+  expires_at: number;
+  used_at: string | null;
+}
+
+/**
+ * A reservation's state: "paying" while its channel payment is pending, "confirming" once its
+ * balance payment is taken and until the confirmation step, "booked", "cancelled" by the member,
+ * "void" when its payment was cancelled or its confirmation refused. The first three hold a space.
+ */
+export type ReservationState = 'paying' | 'confirming' | 'booked' | 'cancelled' | 'void';
+
+export interface YyddbTable {
+  yyddb_id: string;
+  yyddbh: string;
+  hyb_id: string;
+  clb_id: string;
+  clb_cph: string;
+  tccb_id: string;
+  yyqy_id: string;
+  gxcwb_id: string | null;
+  /** The reserved space, once known (a shared private space at once, other kinds at entry). */
+  cwb_id: string | null;
+  cwb_bh: string;
+  yykssj: string;
+  yyjssj: string;
+  amount_fen: number;
+  zfmxb_id: string;
+  state: ReservationState;
+  /** Milliseconds since 1970 from which a "confirming" reservation is confirmed. */
+  confirm_at: number | null;
+  /** 1 once it shows in the member's records (booked, later cancelled or used). */
+  listed: number;
+  /** The stay's parking order, once the vehicle has entered. */
+  tcddb_id: string | null;
+  /** The occupancy declaration and its photo. */
+  ycsbsj: string | null;
+  ycsb_fid: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   try_windows: TryWindowsTable;
@@ -509,4 +601,9 @@ export interface Database {
   byzb: ByzbTable;
   byzb_lots: ByzbLotsTable;
   tccbyb: TccbybTable;
+  yyqy: YyqyTable;
+  gxsdb: GxsdbTable;
+  gxcwb: GxcwbTable;
+  yykey: YykeyTable;
+  yyddb: YyddbTable;
 }

@@ -13,6 +13,7 @@ import { openRecharge } from '../wallet/recharge';
 import { loadParkingDemo } from './parking';
 import { loadGroupDemo } from './groups';
 import { loadPassDemo } from './passes';
+import { loadReservationDemo } from './reservations';
 import { loadVehicleDemo } from './vehicles';
 
 /** The demo member that the README, the start-up banner and the end-to-end scripts use. */
@@ -224,5 +225,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   await loadParkingDemo(db, now, config.fileDir, demoId, clbId);
   await loadPassDemo(db, clock, demoId, clbId);
   await loadGroupDemo(db, now, demoId, clbId);
+  await loadReservationDemo(db, now, demoId);
   return true;
 }

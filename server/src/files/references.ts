@@ -15,6 +15,7 @@ export const FILE_REFERENCES: readonly FileReference[] = [
   { table: 'rcjlb', column: 'fid' }, // a lot camera's photo at the entry
   { table: 'ccjlb', column: 'fid' }, // … and at the exit
   { table: 'hyclb', column: 'fid' }, // a vehicle licence photo sent for certification
+  { table: 'yyddb', column: 'ycsb_fid' }, // a member's photo of an occupied reserved space
 ];
 
 /**

@@ -55,8 +55,8 @@ const PAYMENT_TEXTS: Record<string, string> = {
   unionpay: '云闪付',
 };
 
-/** Purposes whose open payments the order cancel call may cancel. */
-const CANCELLABLE_PURPOSES = new Set(['order']);
+/** Purposes whose open payments the order cancel call may cancel: the reservation screen uses it too. */
+const CANCELLABLE_PURPOSES = new Set(['order', 'reservation']);
 
 export const orderRoutes = [
   defineRoute({

@@ -12,6 +12,7 @@ export const LEDGER_KINDS = {
   gift: { fl: 3, text: '赠送' },
   order: { fl: 1, text: '订单支付' },
   pass: { fl: 5, text: '包月支付' },
+  reservation: { fl: 1, text: '预约支付' },
   share_income: { fl: 6, text: '共享车位数收益' },
   // Listed only under "全部" (fl 0), which shows every row.
   transfer: { fl: 0, text: '转账' },

@@ -16,6 +16,7 @@ import { migration as m0014 } from './0014_pass_holdings';
 import { migration as m0015 } from './0015_pass_groups';
 import { migration as m0016 } from './0016_pass_purchases';
 import { migration as m0017 } from './0017_pass_spaces';
+import { migration as m0018 } from './0018_reservations';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '0015_pass_groups': m0015,
   '0016_pass_purchases': m0016,
   '0017_pass_spaces': m0017,
+  '0018_reservations': m0018,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
