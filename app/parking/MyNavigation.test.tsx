@@ -51,8 +51,11 @@ const markers = () => screen.queryAllByTestId(/^lot-marker-/).map((m) => [m.getA
 const places = () => screen.queryAllByTestId('marker-place').map((p) => p.textContent);
 const field = () => screen.getByTestId('address-search') as HTMLInputElement;
 const lastMove = () => mapKit.state.moves.at(-1);
-/** Waits for what a reply brings: requests and replies run on the real event loop. */
-const until = (check: () => void) => vi.waitFor(check);
+/**
+ * Waits for what a reply brings: requests and replies run on the real event loop, and the screen
+ * waits a second after a fix before it asks, which a loaded machine may stretch.
+ */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 
 /** The map reports a move to `center`, and the lot query's reply to it arrives. */
 async function moveMap(center = FIX, zoomLevel = 18) {
