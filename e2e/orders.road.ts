@@ -5,6 +5,8 @@ const DEMO_MOBILE = '13800138000';
 const DEMO_PASSWORD = '123456';
 const ROADSIDE_LOT = '华强北路路侧停车位';
 const PARKED_LOT = '市民中心地下停车场';
+/** The demo car of the orders paid here; the reserved new-energy car stands at 市民中心 too. */
+const DEMO_CAR = '粤B12345';
 
 
 function card(page: Page, lot: string, amount?: string): Locator {
@@ -26,8 +28,8 @@ interface PaymentRow {
 function orderAt(server: RunningServer, lot: string): OrderRow & { payments: PaymentRow[] } {
   return readDb(server, (db) => {
     const order = db
-      .prepare('select o.tcddb_id, o.state from tcddb o join tccb l on l.tccb_id = o.tccb_id where l.tccb_mc = ? order by o.tcddb_jcsj desc')
-      .get(lot) as OrderRow;
+      .prepare('select o.tcddb_id, o.state from tcddb o join tccb l on l.tccb_id = o.tccb_id where l.tccb_mc = ? and o.clb_cph = ? order by o.tcddb_jcsj desc')
+      .get(lot, DEMO_CAR) as OrderRow;
     const payments = db
       .prepare('select channel, state, amount_fen from zfmxb where tcddb_id = ? order by created_at, zfmxb_id')
       .all(order.tcddb_id) as PaymentRow[];
@@ -52,7 +54,7 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
   const startFen = balanceFen(server);
 
-  // From the home tile to the two unfinished orders.
+  // From the home tile to the unfinished orders (the reserved car's stay at 市民中心 among them).
   await text(page, '停车缴费').click();
   await card(page, ROADSIDE_LOT).waitFor();
   await card(page, PARKED_LOT).waitFor();
@@ -130,7 +132,11 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   // The payment's order reminder arrives as a push; opening its banner leads to the reminders.
   const banner = seen(page.getByTestId('push-banner'));
   await banner.waitFor();
-  await text(page, '您暂时没有未完成订单').waitFor();
+  // What stays unfinished is the reserved car's stay, whose prepayment covers its fee so far.
+  await page.waitForFunction((car) => {
+    const cards = [...document.querySelectorAll('[data-testid="order-card"]')].filter((c) => (c as HTMLElement).offsetParent !== null);
+    return cards.length === 1 && cards[0].textContent?.includes(car);
+  }, '粤BD56789');
   await shot(page, 'orders-07-payment-list-empty');
   await banner.click();
   await text(page, '订单提醒').waitFor();
