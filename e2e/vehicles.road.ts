@@ -11,7 +11,7 @@ const NEW_PLATE = '浙AD12345';
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).last();
 
-async function openVehicles(page: Page): Promise<void> {
+export async function openVehicles(page: Page): Promise<void> {
   await page.getByLabel('个人中心').filter({ visible: true }).last().click();
   await visible(page, '车辆管理').click();
   await visible(page, '您的车辆').waitFor();
@@ -21,7 +21,7 @@ async function openVehicles(page: Page): Promise<void> {
 const card = (page: Page, plate: string) => page.getByTestId(`vehicle-${plate}`).filter({ visible: true }).last();
 
 /** Types a new-energy plate on the plate keyboard: the type switch first, then key by key. */
-async function typeNewEnergyPlate(page: Page, plate: string): Promise<void> {
+export async function typeNewEnergyPlate(page: Page, plate: string): Promise<void> {
   await visible(page, '新能源车').click();
   await visible(page, '绿白牌').waitFor();
   for (const key of Array.from(plate)) await page.getByTestId(`plate-key-${key}`).filter({ visible: true }).last().click();
@@ -29,7 +29,7 @@ async function typeNewEnergyPlate(page: Page, plate: string): Promise<void> {
   check(typed.join('') === plate && typed.length === 8, `the plate boxes show ${plate} in eight places (${typed.join('|')})`);
 }
 
-async function backHome(page: Page): Promise<void> {
+export async function backHome(page: Page): Promise<void> {
   while (!(await visible(page, '停车缴费').isVisible())) {
     await page.getByLabel('返回').filter({ visible: true }).last().click();
     await page.waitForTimeout(150);
