@@ -112,6 +112,19 @@ describe('a shared space among the offers', () => {
     expect(groupOf(after.gxcwQyxx, 'B2-105')).toBeUndefined();
   });
 
+  it('with a holiday slot only, is offered on a Sunday and not on the Monday after', async () => {
+    const { space, allDay } = await civicSpace();
+    expect(await update(publishBody(space.cwb_id, { gxcwb_gzrgxsd: '', gxcwb_jjrgxsd: allDay }))).toMatchObject({ resultCode: '0' });
+    const { member: driver, clbId } = await newMember(service, 6);
+    const sunday = groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')!;
+    expect(sunday).toMatchObject({ gxcws: '1', gxcwList: [expect.objectContaining({ gxcwb_gzrgxsd: null, gxcwb_jjrgxsd: allDay })] });
+    expect((await quote(service, driver, quoteBody(clbId, '2', sunday))).reply).toMatchObject({ resultCode: '0' });
+    service.clock.advance(24 * HOUR);
+    const monday = groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')!;
+    expect(monday.gxcws).toBe('0');
+    expect((await quote(service, driver, quoteBody(clbId, '2', monday))).reply).toMatchObject({ resultCode: '-1', resultMsg: '当前时段不可预约' });
+  });
+
   it('offers a midnight-crossing slot at 23:30 and not at 12:00; reserved, it is full; cancelled, it is gone and the reservation stays', async () => {
     const { space, overnight } = await civicSpace();
     expect(await update(publishBody(space.cwb_id, { gxcwb_gzrgxsd: overnight, gxcwb_jjrgxsd: overnight }))).toMatchObject({ resultCode: '0' });

@@ -4,7 +4,7 @@ import { ENDPOINTS } from '../../../protocol/endpoints';
 import { formatLocalTime } from '../clock';
 import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
-import { host, lotSlots, ownSpace, ownsSpaceAt, parseDay, publish, SharingModes, SharingStates, slotText, spacePage, spaceReplies } from './store';
+import { host, lockOwnSpace, lotSlots, ownSpace, ownsSpaceAt, parseDay, publish, SharingModes, SharingStates, slotText, spacePage, spaceReplies } from './store';
 
 const Id = Type.String({ maxLength: 64 });
 const Loose = Type.Union([Type.String({ maxLength: 64 }), Type.Number(), Type.Null()]);
@@ -88,6 +88,7 @@ export const spaceRoutes = [
       if (action === '2') {
         if (space.tccqyb_id === null) return refused('该车位暂无托管区域');
         return ctx.db.transaction().execute(async (trx) => {
+          if (!(await lockOwnSpace(trx, member.hyb_id, space.cwb_id))) return noSpace();
           const record = await trx.selectFrom('gxcwb').select(['gxcwb_gxzt', 'gxcwb_gxlx']).where('cwb_id', '=', space.cwb_id).executeTakeFirst();
           if (record?.gxcwb_gxzt === SharingStates.shared && record.gxcwb_gxlx === SharingModes.hosted) return refused('该状态已为托管共享，不可重复操作！');
           await host(trx, space);
@@ -106,8 +107,11 @@ export const spaceRoutes = [
       if (start === null || end === null) return refused('请选择共享开始时间和结束时间');
       if (end < start) return refused('共享结束时间不能早于开始时间');
       if (end < today) return refused('共享时间已过，请重新选择');
-      await ctx.db.transaction().execute((trx) => publish(trx, space, { workday, holiday, start, end }, at));
-      return ok(null, '保存成功');
+      return ctx.db.transaction().execute(async (trx) => {
+        if (!(await lockOwnSpace(trx, member.hyb_id, space.cwb_id))) return noSpace();
+        await publish(trx, space, { workday, holiday, start, end }, at);
+        return ok(null, '保存成功');
+      });
     },
   }),
 ];

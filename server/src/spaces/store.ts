@@ -40,6 +40,13 @@ export function ownSpace(db: Kysely<Database>, hybId: string, cwbId: string) {
   return db.selectFrom('cwb').selectAll().where('cwb_id', '=', cwbId).where('hyb_id', '=', hybId).executeTakeFirst();
 }
 
+/** The member's own space under its row lock, so two saves of one space pass one at a time. */
+export function lockOwnSpace(trx: Trx, hybId: string, cwbId: string) {
+  let read = trx.selectFrom('cwb').selectAll().where('cwb_id', '=', cwbId).where('hyb_id', '=', hybId);
+  if (locksRows(trx)) read = read.forNoKeyUpdate();
+  return read.executeTakeFirst();
+}
+
 export const ownsSpaceAt = async (db: Kysely<Database>, hybId: string, tccbId: string) =>
   (await db.selectFrom('cwb').select('cwb_id').where('hyb_id', '=', hybId).where('tccb_id', '=', tccbId).limit(1).executeTakeFirst()) !== undefined;
 
