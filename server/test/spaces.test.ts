@@ -149,6 +149,11 @@ describe('a shared space among the offers', () => {
     expect(await service.db.selectFrom('yyddb').select(['cwb_id', 'yyjssj']).where('yyddb_id', '=', yyddbId).executeTakeFirst()).toEqual({ cwb_id: space.cwb_id, yyjssj: '2025-06-01 23:59:59' });
     expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')!.gxcws).toBe('0');
 
+    // Moved to the all-day slots, it stays taken until its reservation ends.
+    const { allDay } = await civicSpace();
+    expect(await update(publishBody(space.cwb_id, { gxcwb_gzrgxsd: allDay, gxcwb_jjrgxsd: allDay }))).toMatchObject({ resultCode: '0' });
+    expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')).toMatchObject({ gxcws: '1', gxcwList: [expect.anything(), expect.anything()] });
+
     // Cancelled: no longer offered, and the paid reservation stays booked.
     expect(await update({ gxcwb_id: (await spaceAt(CIVIC)).gxcwb_id, gxlx: '3' })).toMatchObject({ resultCode: '0' });
     expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')).toBeUndefined();

@@ -58,10 +58,14 @@ export async function freeSharedSpace(db: Kysely<Database>, yyqyId: string, nowT
   return (await freeSharedSpaces(db, yyqyId, nowText))[0];
 }
 
+/**
+ * A space is free while no holding reservation names it, in whichever group it was reserved: a
+ * space its owner moves to other slots stays taken until that reservation ends.
+ */
 async function freeSharedSpaces(db: Kysely<Database>, yyqyId: string, nowText: string): Promise<SharedSpaceRow[]> {
   return sharedOn(db, yyqyId, nowText)
-    .where('gxcwb_id', 'not in', (eb) =>
-      eb.selectFrom('yyddb').select('gxcwb_id').where('yyqy_id', '=', yyqyId).where('state', 'in', HOLDING).where('yyjssj', '>', nowText).where('gxcwb_id', 'is not', null).$narrowType<{ gxcwb_id: string }>(),
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('yyddb').select('yyddb.yyddb_id').whereRef('yyddb.gxcwb_id', '=', 'gxcwb.gxcwb_id').where('yyddb.state', 'in', HOLDING).where('yyddb.yyjssj', '>', nowText))),
     )
     .orderBy('sort_order')
     .orderBy('gxcwb_id')

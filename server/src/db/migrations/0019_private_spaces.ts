@@ -59,11 +59,14 @@ export const migration: Migration = {
       await sql`PRAGMA foreign_keys = ON`.execute(db);
       await db.schema.createIndex('gxcwb_offer').on('gxcwb').columns(['yyqy_id', 'sort_order']).execute();
     }
+    // The reservations that hold a space, whichever group it was reserved in.
+    await db.schema.createIndex('yyddb_space').on('yyddb').columns(['gxcwb_id', 'state', 'yyjssj']).execute();
     // One sharing record per space.
     await db.schema.createIndex('gxcwb_space').on('gxcwb').column('cwb_id').unique().execute();
   },
   async down(db: Kysely<any>) {
     await db.schema.dropIndex('gxcwb_space').execute();
+    await db.schema.dropIndex('yyddb_space').execute();
     await db.schema.dropTable('cwb').execute();
   },
 };
