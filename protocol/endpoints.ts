@@ -110,6 +110,11 @@ export const ENDPOINTS = {
   queryYyjl: read('app/yygl/queryYyjl'),
   quitReserve: change('app/yygl/quitReserve'),
   carDeclaration: change('app/yygl/carDeclaration'),
+  // Private spaces: the member's list, one space, its lot's slots, and its sharing saved.
+  queryGrcwxx: read('/app/yygl/queryGrcwxx'),
+  queryGrcwxxBycwid: read('/app/yygl/queryGrcwxxBycwid'),
+  queryTccgxsd: read('/app/yygl/queryTccgxsd'),
+  updateGrcwxx: change('/app/yygl/updateGrcwxx'),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

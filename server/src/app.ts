@@ -23,6 +23,7 @@ import { groupPassRoutes } from './passes/groupRoutes';
 import { registerPushStream } from './http/push-stream';
 import { scheduleConfirmations } from './reservations/booking';
 import { reservationRoutes } from './reservations/routes';
+import { spaceRoutes } from './spaces/routes';
 import type { Senders } from './senders/index';
 import { settingsRoutes } from './settings/routes';
 import { transferRoutes } from './transfers/routes';
@@ -31,7 +32,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;

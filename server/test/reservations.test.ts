@@ -51,10 +51,11 @@ async function reserveFromBalance(body: Record<string, unknown>, who = member) {
 describe('lots and offers', () => {
   it('lists the lots near the point that take reservations, nearest first, with their free spaces and distance', async () => {
     const { reply } = await call(service, member, 'app/yygl/queryYytccxx', { pageNum: 0, everyPage: 10, ...CIVIC_POINT });
-    // 市民中心: VIP 3 less the demo's current one, the group's one space, the shared area's 20.
+    // 市民中心: VIP 3 less the demo's current one, the group's one space, the shared area's 20;
+    // 中心书城's group holds the demo member's shared space beside its own two.
     expect(reply.data).toEqual([
       expect.objectContaining({ tccb_mc: CIVIC, zcws: '23', jl: '0' }),
-      expect.objectContaining({ tccb_mc: BOOKSHOP, zcws: '12' }),
+      expect.objectContaining({ tccb_mc: BOOKSHOP, zcws: '13' }),
     ]);
     expect((await call(service, member, 'app/yygl/queryYytccxx', { pageNum: 1, everyPage: 10, ...CIVIC_POINT })).reply.data).toEqual([]);
   });

@@ -503,19 +503,43 @@ export interface YyqyTable {
 export interface GxsdbTable {
   gxsdb_id: string;
   gxsdb_kssj: string;
+  /** Before `gxsdb_kssj` for a slot that crosses midnight. */
   gxsdb_jssj: string;
+  /** The lot whose spaces may be shared in the slot. */
+  tccb_id: string | null;
 }
 
-/** A shared private space in a group offer. */
+/** A member's private space in a lot. */
+export interface CwbTable {
+  cwb_id: string;
+  hyb_id: string;
+  tccb_id: string;
+  cwb_mc: string;
+  /** The lot area that hosts it when handed to the lot. */
+  tccqyb_id: string | null;
+  created_at: string;
+}
+
+/**
+ * A shared space in a group offer, and a member's space's sharing record: in its group while
+ * shared by its owner, in none while hosted or cancelled.
+ */
 export interface GxcwbTable {
   gxcwb_id: string;
-  yyqy_id: string;
+  yyqy_id: string | null;
   tccb_id: string;
   cwb_id: string;
   cwb_bh: string;
-  gxcwb_gzrgxsd: string;
-  gxcwb_jjrgxsd: string;
+  gxcwb_gzrgxsd: string | null;
+  gxcwb_jjrgxsd: string | null;
   sort_order: number;
+  /** The period, "YYYY-MM-DD" both ends included; null for a lot's own spaces. */
+  gxcwb_ksrq: string | null;
+  gxcwb_jsrq: string | null;
+  /** "1" shared, "3" cancelled. */
+  gxcwb_gxzt: string;
+  /** "1" shared by the owner, "2" hosted by the lot. */
+  gxcwb_gxlx: string;
 }
 
 /** A quote (`payKey`): member, vehicle, offer, amount, end and expiry; used once. */
@@ -603,6 +627,7 @@ export interface Database {
   tccbyb: TccbybTable;
   yyqy: YyqyTable;
   gxsdb: GxsdbTable;
+  cwb: CwbTable;
   gxcwb: GxcwbTable;
   yykey: YykeyTable;
   yyddb: YyddbTable;

@@ -4,6 +4,7 @@ import type { OfferKind } from '../db/schema';
 import { newId } from '../ids';
 import { openStay } from '../orders/seed';
 import { RESERVATION_SUBJECT, reservationNumber } from '../reservations/booking';
+import { publish, SharingModes, SharingStates } from '../spaces/store';
 import { DEMO_PLATE } from './parking';
 import { DEMO_NEW_ENERGY_PLATE } from './vehicles';
 
@@ -16,6 +17,17 @@ interface DemoOffer {
 }
 
 const ALL_DAY = { from: '00:00:00', to: '23:59:59' };
+/** Each lot's second slot, which crosses midnight. */
+const OVERNIGHT = { from: '22:00:00', to: '07:00:00' };
+
+/**
+ * The demo member's private spaces: one at 中心书城 shared all day for thirty days from today (one
+ * more space of that lot's group), one at 市民中心 neither shared nor hosted; both may be hosted.
+ */
+export const DEMO_PRIVATE_SPACES = [
+  { lot: '中心书城地下停车场', name: 'B1-066', hostingArea: '负二层托管区', shared: true },
+  { lot: '市民中心地下停车场', name: 'B2-105', hostingArea: 'B2层托管区', shared: false },
+] as const;
 
 /**
  * The two lots beside the demo member's parked car that take reservations, with all three kinds
@@ -114,14 +126,21 @@ async function bookPaid(db: Db, r: Booked): Promise<void> {
  */
 export async function loadReservationDemo(db: Db, now: number, hybId: string): Promise<void> {
   const at = formatLocalTime(now);
-  const slotId = newId();
-  await db.insertInto('gxsdb').values({ gxsdb_id: slotId, gxsdb_kssj: ALL_DAY.from, gxsdb_jssj: ALL_DAY.to }).execute();
+  const allDaySlots: Record<string, string> = {};
   const vipOffers: Record<string, { yyqyId: string; prepayFen: number }> = {};
   for (const [l, { lot, offers }] of DEMO_RESERVATION_LOTS.entries()) {
     const tccbId = await lotId(db, lot);
-    // Each lot's group has its own slot pair: a group is named by its lot and slots.
-    const holidaySlot = newId();
-    await db.insertInto('gxsdb').values({ gxsdb_id: holidaySlot, gxsdb_kssj: ALL_DAY.from, gxsdb_jssj: ALL_DAY.to }).execute();
+    // Each lot has its own slots, and its group takes the all-day one on every kind of day.
+    const slotId = newId();
+    allDaySlots[lot] = slotId;
+    await db
+      .insertInto('gxsdb')
+      .values([
+        { gxsdb_id: slotId, gxsdb_kssj: ALL_DAY.from, gxsdb_jssj: ALL_DAY.to, tccb_id: tccbId },
+        { gxsdb_id: newId(), gxsdb_kssj: OVERNIGHT.from, gxsdb_jssj: OVERNIGHT.to, tccb_id: tccbId },
+      ])
+      .execute();
+    const holidaySlot = slotId;
     for (const [i, offer] of offers.entries()) {
       const yyqyId = newId();
       let areaId: string | null = null;
@@ -151,9 +170,34 @@ export async function loadReservationDemo(db: Db, now: number, hybId: string): P
       for (const [b, berth] of berths.entries()) {
         await db
           .insertInto('gxcwb')
-          .values({ gxcwb_id: newId(), yyqy_id: yyqyId, tccb_id: tccbId, cwb_id: `${tccbId}:${berth}`, cwb_bh: berth, gxcwb_gzrgxsd: slotId, gxcwb_jjrgxsd: holidaySlot, sort_order: b })
+          .values({
+            gxcwb_id: newId(),
+            yyqy_id: yyqyId,
+            tccb_id: tccbId,
+            cwb_id: `${tccbId}:${berth}`,
+            cwb_bh: berth,
+            gxcwb_gzrgxsd: slotId,
+            gxcwb_jjrgxsd: holidaySlot,
+            sort_order: b,
+            gxcwb_ksrq: null,
+            gxcwb_jsrq: null,
+            gxcwb_gxzt: SharingStates.shared,
+            gxcwb_gxlx: SharingModes.owner,
+          })
           .execute();
       }
+    }
+  }
+
+  for (const [i, space] of DEMO_PRIVATE_SPACES.entries()) {
+    const tccbId = await lotId(db, space.lot);
+    const areaId = newId();
+    await db.insertInto('tccqyb').values({ tccqyb_id: areaId, tccb_id: tccbId, tccqyb_mc: space.hostingArea, sort_order: 200 }).execute();
+    const row = { cwb_id: newId(), hyb_id: hybId, tccb_id: tccbId, cwb_mc: space.name, tccqyb_id: areaId, created_at: formatLocalTime(now - (10 - i) * DAY) };
+    await db.insertInto('cwb').values(row).execute();
+    if (space.shared) {
+      const slot = allDaySlots[space.lot];
+      await db.transaction().execute((trx) => publish(trx, row, { workday: slot, holiday: slot, start: at.slice(0, 10), end: formatLocalTime(now + 30 * DAY).slice(0, 10) }, at));
     }
   }
 

@@ -43,9 +43,17 @@ export async function findOffer(db: Kysely<Database>, ask: OfferAsk): Promise<Of
   switch (ask.type as OfferKind) {
     case OfferKinds.vip:
       return ask.qyId ? base.where('yyqy_lx', '=', OfferKinds.vip).where('tccqyb_id', '=', ask.qyId).executeTakeFirst() : undefined;
-    case OfferKinds.sharedSpaces:
-      if (!ask.gzrgxsdId || !ask.jjrgxsdId) return undefined;
-      return base.where('yyqy_lx', '=', OfferKinds.sharedSpaces).where('gzrgxsd', '=', ask.gzrgxsdId).where('jjrgxsd', '=', ask.jjrgxsdId).executeTakeFirst();
+    case OfferKinds.sharedSpaces: {
+      // A group may lack the slot of one kind of day, never both.
+      if (!ask.gzrgxsdId && !ask.jjrgxsdId) return undefined;
+      const workday = ask.gzrgxsdId || null;
+      const holiday = ask.jjrgxsdId || null;
+      return base
+        .where('yyqy_lx', '=', OfferKinds.sharedSpaces)
+        .where('gzrgxsd', workday === null ? 'is' : '=', workday)
+        .where('jjrgxsd', holiday === null ? 'is' : '=', holiday)
+        .executeTakeFirst();
+    }
     default:
       return ask.gxqyId ? base.where('yyqy_lx', '=', OfferKinds.sharedArea).where('yyqy_id', '=', ask.gxqyId).executeTakeFirst() : undefined;
   }

@@ -14,6 +14,7 @@ export const HOLDING: readonly ReservationState[] = ['paying', 'confirming', 'bo
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000;
+const LAST_SECOND = '23:59:59';
 
 /** Saturdays and Sundays take a group's holiday slot, every other day its workday slot. */
 export function isHoliday(now: number): boolean {
@@ -33,22 +34,42 @@ export async function heldSpaces(db: Kysely<Database>, yyqyId: string, nowText: 
   return Number(row.n);
 }
 
-export function sharedSpaces(db: Kysely<Database>, yyqyId: string): Promise<SharedSpaceRow[]> {
-  return db.selectFrom('gxcwb').selectAll().where('yyqy_id', '=', yyqyId).orderBy('sort_order').orderBy('gxcwb_id').execute();
-}
-
-/** A group's first space that no reservation holds now; undefined when all are held. */
-export async function freeSharedSpace(db: Kysely<Database>, yyqyId: string, nowText: string): Promise<SharedSpaceRow | undefined> {
+/**
+ * A group's spaces shared on the day of `nowText`: the lot's own, and members' spaces whose
+ * sharing is on ("1") and whose period holds the day.
+ */
+function sharedOn(db: Kysely<Database>, yyqyId: string, nowText: string) {
+  const today = nowText.slice(0, 10);
   return db
     .selectFrom('gxcwb')
     .selectAll()
     .where('yyqy_id', '=', yyqyId)
-    .where('gxcwb_id', 'not in', (eb) =>
-      eb.selectFrom('yyddb').select('gxcwb_id').where('yyqy_id', '=', yyqyId).where('state', 'in', HOLDING).where('yyjssj', '>', nowText).where('gxcwb_id', 'is not', null).$narrowType<{ gxcwb_id: string }>(),
+    .where('gxcwb_gxzt', '=', '1')
+    .where((eb) => eb.or([eb('gxcwb_ksrq', 'is', null), eb('gxcwb_ksrq', '<=', today)]))
+    .where((eb) => eb.or([eb('gxcwb_jsrq', 'is', null), eb('gxcwb_jsrq', '>=', today)]));
+}
+
+export function sharedSpaces(db: Kysely<Database>, yyqyId: string, nowText: string): Promise<SharedSpaceRow[]> {
+  return sharedOn(db, yyqyId, nowText).orderBy('sort_order').orderBy('gxcwb_id').execute();
+}
+
+/** A group's first space shared now that no reservation holds; undefined when there is none. */
+export async function freeSharedSpace(db: Kysely<Database>, yyqyId: string, nowText: string): Promise<SharedSpaceRow | undefined> {
+  return (await freeSharedSpaces(db, yyqyId, nowText))[0];
+}
+
+/**
+ * A space is free while no holding reservation names it, in whichever group it was reserved: a
+ * space its owner moves to other slots stays taken until that reservation ends.
+ */
+async function freeSharedSpaces(db: Kysely<Database>, yyqyId: string, nowText: string): Promise<SharedSpaceRow[]> {
+  return sharedOn(db, yyqyId, nowText)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('yyddb').select('yyddb.yyddb_id').whereRef('yyddb.gxcwb_id', '=', 'gxcwb.gxcwb_id').where('yyddb.state', 'in', HOLDING).where('yyddb.yyjssj', '>', nowText))),
     )
     .orderBy('sort_order')
     .orderBy('gxcwb_id')
-    .executeTakeFirst();
+    .execute();
 }
 
 export interface Capacity {
@@ -57,7 +78,12 @@ export interface Capacity {
 }
 
 export async function capacityOf(db: Kysely<Database>, offer: OfferRow, nowText: string): Promise<Capacity> {
-  const total = offer.yyqy_lx === OfferKinds.sharedSpaces ? (await sharedSpaces(db, offer.yyqy_id)).length : offer.yyqy_zcws;
+  if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
+    // Counted by space: a reservation on a space whose sharing has since ended holds no other.
+    const [shared, free] = await Promise.all([sharedSpaces(db, offer.yyqy_id, nowText), freeSharedSpaces(db, offer.yyqy_id, nowText)]);
+    return { total: shared.length, free: free.length };
+  }
+  const total = offer.yyqy_zcws;
   const held = await heldSpaces(db, offer.yyqy_id, nowText);
   return { total, free: Math.max(0, total - held) };
 }
@@ -72,7 +98,8 @@ export interface Window {
 /**
  * Today's reservation window of an offer: a VIP or shared area until its latest time of day; a
  * group of shared spaces within today's sharing slot (workday or holiday). A reservation starts
- * when it is paid and ends at the window's end.
+ * when it is paid and ends at the window's end, on the same day: a slot that crosses midnight
+ * ends at 23:59:59 in its evening part and at its end in its morning part.
  */
 export async function windowOf(db: Kysely<Database>, offer: OfferRow, now: number): Promise<Window | null> {
   const nowText = formatLocalTime(now);
@@ -89,6 +116,12 @@ export async function windowOf(db: Kysely<Database>, offer: OfferRow, now: numbe
     to = slot.gxsdb_jssj;
   }
   if (!to) return null;
+  if (from > to) {
+    const morning = clock < to;
+    const end = `${today} ${morning ? to : LAST_SECOND}`;
+    if (parseLocalTime(end) === null) return null;
+    return { end, open: morning || from <= clock };
+  }
   const end = `${today} ${to}`;
   if (parseLocalTime(end) === null) return null;
   return { end, open: from <= clock && clock < to };

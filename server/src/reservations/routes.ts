@@ -89,8 +89,10 @@ export const reservationRoutes = [
           left.vip += open;
           vip.push({ tccqyb_id: offer.tccqyb_id, tccb_id: offer.tccb_id, tccqyb_mc: offer.yyqy_mc, sycws: String(open), tccqyb_vipmax: String(total), yyfy });
         } else if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
+          // A group none of whose spaces is shared today is not offered.
+          if (total === 0) continue;
           left.groups += open;
-          const spaces = await sharedSpaces(ctx.db, offer.yyqy_id);
+          const spaces = await sharedSpaces(ctx.db, offer.yyqy_id, nowText);
           groups.push({
             gxcws: String(open),
             gxcwSyzcws: String(open),
