@@ -110,6 +110,12 @@ export const ENDPOINTS = {
   queryYyjl: read('app/yygl/queryYyjl'),
   quitReserve: change('app/yygl/quitReserve'),
   carDeclaration: change('app/yygl/carDeclaration'),
+
+  // The member's private spaces: the list, one space, its lot's sharing slots, the sharing itself
+  queryGrcwxx: read('/app/yygl/queryGrcwxx'),
+  queryGrcwxxBycwid: read('/app/yygl/queryGrcwxxBycwid'),
+  queryTccgxsd: read('/app/yygl/queryTccgxsd'),
+  updateGrcwxx: change('/app/yygl/updateGrcwxx'),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
