@@ -70,7 +70,7 @@ export default function ShareParking(props: ScreenProps<'ShareParking'>) {
                 style={[styles.action, chosen ? styles.actionChosen : null]}
                 onPress={() => s.choose(a.code)}
                 activeOpacity={0.8}
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 testID={a.testID}
               >
                 <Text style={styles.actionText}>{a.label}</Text>
