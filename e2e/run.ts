@@ -10,6 +10,7 @@ import { mapRoad } from './map.road';
 import { vehiclesRoad } from './vehicles.road';
 import { passesRoad } from './passes.road';
 import { reservationsRoad } from './reservations.road';
+import { spacesRoad } from './spaces.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -24,6 +25,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['bind on the plate keyboard, certify with a photo, unbind, a vehicle\'s orders', vehiclesRoad],
   ['monthly passes from the balance and channels, records, renewal, lease, the group pass', passesRoad],
   ['reservation from the balance with its confirmation, a cancelled channel step, records, cancel, declaration, detail', reservationsRoad],
+  ['private spaces shared, reserved by another member, cancelled and hosted', spacesRoad],
 ];
 
 async function main(): Promise<void> {

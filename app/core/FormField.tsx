@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import Iconfont from './Iconfont';
 import { colors, spacing } from './theme';
 
@@ -17,17 +17,19 @@ interface FieldRowProps {
   /** A row that opens a choice instead of holding an input; it ends in an arrow. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** For a form whose labels are longer than the layout's label column. */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
   children: ReactNode;
 }
 
 /** A form row: the label, then what the row holds. */
-export function FieldRow({ label, layout = 'list', last, onPress, style, testID, children }: FieldRowProps) {
+export function FieldRow({ label, layout = 'list', last, onPress, style, labelStyle, testID, children }: FieldRowProps) {
   const look = looks[layout];
   const rowStyle = [look.row, last && styles.lastRow, style];
   const content = (
     <>
-      {label !== undefined ? <Text style={look.label}>{label}</Text> : null}
+      {label !== undefined ? <Text style={[look.label, labelStyle]}>{label}</Text> : null}
       {children}
     </>
   );

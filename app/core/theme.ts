@@ -80,6 +80,10 @@ export const colors = {
   reserveAmber: '#ffc824',
   /** The reservations' light blue: a section's remaining count. */
   reserveBlue: '#4a90e2',
+  /** The sharing screen's chosen action, pale blue. */
+  shareChosen: '#A6C3DD',
+  /** The sharing screen's actions not chosen, yellow. */
+  shareAction: '#ffc824',
 } as const;
 
 /** The glyph colours of menu rows, one per entry, in the kit's accent hues. */

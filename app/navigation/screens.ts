@@ -83,4 +83,6 @@ export const screens: ScreenMap = {
   AppointmentRecord: onDemand(() => import('../reservations/AppointmentRecord')),
   CarDeclare: onDemand(() => import('../reservations/CarDeclare')),
   DeclarationDetail: onDemand(() => import('../reservations/DeclarationDetail')),
+  ParkingManage: onDemand(() => import('../spaces/ParkingManage')),
+  ShareParking: onDemand(() => import('../spaces/ShareParking')),
 };
