@@ -44,6 +44,8 @@ async function open() {
 const carMarkers = () => screen.queryAllByTestId('car-marker');
 /** Waits for what a reply brings: requests and replies run on the real event loop. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+// A test waits for up to two of those seconds, so it is given more than the default five.
+vi.setConfig({ testTimeout: 20_000 });
 const markerPictures = () => carMarkers().map((m) => decodeURIComponent(m.querySelector('img')?.getAttribute('src') ?? '').split('/').pop());
 
 /** The device reports its position and the parked-car reply arrives. */

@@ -56,6 +56,8 @@ const lastMove = () => mapKit.state.moves.at(-1);
  * waits a second after a fix before it asks, which a loaded machine may stretch.
  */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+// A test waits for up to two of those seconds, so it is given more than the default five.
+vi.setConfig({ testTimeout: 20_000 });
 
 /** The map reports a move to `center`, and the lot query's reply to it arrives. */
 async function moveMap(center = FIX, zoomLevel = 18) {
