@@ -1,7 +1,7 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
 import { ActionSheet } from '@ant-design/react-native';
-import { CommonUtil, type UploadReply } from '../core/CommonUtil';
+import { CommonUtil, uploadedFid } from '../core/CommonUtil';
 import { validate, type Rule } from '../core/formRules';
 import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
@@ -35,14 +35,6 @@ const RULES: readonly Rule<Field>[] = [
   { field: 'phone', is: 'mobile', notice: '请输入正确的手机号' },
   { field: 'age', is: 'digits', notice: '请输入正确的年龄' },
 ];
-
-/** A file id the upload reply can be saved with: a non-empty text or a number. */
-function uploadedFid(reply: UploadReply | null | undefined): string | null {
-  const fid: unknown = reply?.fid;
-  if (typeof fid === 'string') return fid !== '' ? fid : null;
-  if (typeof fid === 'number' && Number.isFinite(fid)) return String(fid);
-  return null;
-}
 
 /** The profile form: the stored member's fields, a picked avatar, and the save with its upload. */
 export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) {

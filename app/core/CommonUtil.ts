@@ -4,6 +4,7 @@ import { localData } from './localData';
 import { settings } from './settings';
 
 export type { ErrorCallback, NavigateFn, SuccessCallback, UploadForm, UploadReply } from './client';
+export { uploadedFid } from './client';
 export type { MapPoint, MessageReadTime, MessageReadTimes } from './settings';
 
 /**

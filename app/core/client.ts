@@ -21,6 +21,14 @@ export interface UploadReply {
   [field: string]: unknown;
 }
 
+/** A file id the upload reply can be saved with: a non-empty text or a number; null otherwise. */
+export function uploadedFid(reply: UploadReply | null | undefined): string | null {
+  const fid: unknown = reply?.fid;
+  if (typeof fid === 'string') return fid !== '' ? fid : null;
+  if (typeof fid === 'number' && Number.isFinite(fid)) return String(fid);
+  return null;
+}
+
 const DEFAULT_TIMEOUT_MS = 10000;
 
 /** A reply that is not JSON is a failure, whatever its status. */

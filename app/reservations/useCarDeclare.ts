@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { CommonUtil, type UploadReply } from '../core/CommonUtil';
+import { CommonUtil, uploadedFid } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
 import { photoPickerOptions } from '../core/PhotoPickerOptions';
@@ -8,13 +8,6 @@ import type { ScreenProps } from '../navigation/routes';
 import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
 import { codeOf, text } from './reservationRecord';
-
-function uploadedFid(reply: UploadReply | null | undefined): string | null {
-  const fid: unknown = reply?.fid;
-  if (typeof fid === 'string') return fid !== '' ? fid : null;
-  if (typeof fid === 'number' && Number.isFinite(fid)) return String(fid);
-  return null;
-}
 
 /**
  * Declaring a reserved space taken: the photo, its upload and the declaration. The button stays

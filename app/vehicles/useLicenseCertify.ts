@@ -1,6 +1,6 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
-import { CommonUtil, type UploadReply } from '../core/CommonUtil';
+import { CommonUtil, uploadedFid } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
 import { photoPickerOptions } from '../core/PhotoPickerOptions';
@@ -11,13 +11,6 @@ import { textOf } from './vehicleLink';
 
 /** The photo-kind marker the certification request carries, the same in every request. */
 export const PZLX = 'xxxxxxxxxxxx';
-
-function uploadedFid(reply: UploadReply | null | undefined): string | null {
-  const fid: unknown = reply?.fid;
-  if (typeof fid === 'string') return fid !== '' ? fid : null;
-  if (typeof fid === 'number' && Number.isFinite(fid)) return String(fid);
-  return null;
-}
 
 /** Certifying a plate: the photo, its upload, and the certification request. */
 export function useLicenseCertify({ navigation, route }: ScreenProps<'LicenseCertify'>) {
