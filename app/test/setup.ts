@@ -24,7 +24,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 // Without Vitest's globals Testing Library cannot register its own clean-up: unmount every
 // rendered tree after each test so that screens do not pile up across tests.
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 
 afterEach(() => cleanup());
+// A list hands its last cell updates to react-native-web's idle callbacks (1 ms timers): let them
+// run while the page still exists, rather than after the file's environment is torn down.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
