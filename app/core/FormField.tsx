@@ -70,14 +70,16 @@ export interface LabelledFieldProps {
   unit?: string;
   layout?: FieldLayout;
   last?: boolean;
+  /** For a form whose labels are longer than the layout's label column. */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
 /** A labelled text input in a form row. */
-export function LabelledField({ label, layout = 'list', last, unit, ...input }: LabelledFieldProps) {
+export function LabelledField({ label, layout = 'list', last, unit, labelStyle, ...input }: LabelledFieldProps) {
   const look = looks[layout];
   return (
-    <FieldRow label={label} layout={layout} last={last}>
+    <FieldRow label={label} layout={layout} last={last} labelStyle={labelStyle}>
       <TextInput style={look.input} placeholderTextColor={colors.textHint} {...input} />
       {unit !== undefined ? <Text style={styles.unit}>{unit}</Text> : null}
     </FieldRow>

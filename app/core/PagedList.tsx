@@ -32,6 +32,13 @@ export interface PagedListOptions<T> {
   firstIndex?: number;
   /** A reply other than "0" ends the list (the message lists). */
   refusedEndsList?: boolean;
+  /** Every reply is read by its `data` alone, whatever its result code (the coupon list). */
+  ignoresCode?: boolean;
+  /**
+   * Given, a reply that is read but brings no `data` list changes nothing and this runs, so the
+   * same page is asked again; without it such a reply is an empty, last page.
+   */
+  onNoData?: (reply: ServiceReply<unknown>) => void;
   /** What else a reply other than "0" does. */
   onRefused?: (reply: ServiceReply<unknown>) => void;
   /** A transport failure; most lists show the offline toast "网络异常". */
@@ -102,12 +109,17 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
         inFlight.current = false;
         setLoading(false);
         setAnswered(true);
-        if (reply.resultCode !== '0') {
+        if (reply.resultCode !== '0' && !opts.current.ignoresCode) {
           if (opts.current.refusedEndsList) {
             isEnded.current = true;
             setEnded(true);
           }
           opts.current.onRefused?.(reply);
+          return;
+        }
+        const onNoData = opts.current.onNoData;
+        if (!Array.isArray(reply.data) && onNoData) {
+          onNoData(reply);
           return;
         }
         const received = (Array.isArray(reply.data) ? reply.data : []) as T[];
@@ -171,6 +183,8 @@ export interface PagedListViewProps<T> {
   loadOnEndReached?: boolean;
   style?: StyleProp<ViewStyle>;
   ListHeaderComponent?: React.ReactElement | null;
+  /** What the rows draw besides themselves (their ticks): the rows are drawn again when it changes. */
+  extraData?: unknown;
 }
 
 /** The footer under a paged list: "点击加载更多" (tappable) or "到底啦...". */
@@ -192,6 +206,7 @@ export function PagedListView<T>({
   loadOnEndReached,
   style,
   ListHeaderComponent,
+  extraData,
 }: PagedListViewProps<T>) {
   if (list.loading) {
     return (
@@ -212,6 +227,7 @@ export function PagedListView<T>({
     <FlatList
       style={[ListStyles.list, style]}
       data={list.rows}
+      extraData={extraData}
       renderItem={renderItem}
       keyExtractor={keyExtractor ?? ((_item, index) => String(index))}
       ListHeaderComponent={ListHeaderComponent}
