@@ -411,7 +411,7 @@ picture(img('monthlySelect.png'), mark, mark, () => `<circle cx="30" cy="30" r="
 picture(img('pay-select.png'), mark, mark, () => `<circle cx="30" cy="30" r="26" fill="${C.blue}"/>${check(30, 31, 34)}`);
 picture(img('pay-noselect.png'), mark, mark, () => `<circle cx="30" cy="30" r="24.5" fill="#fff" stroke="${C.greyLight}" stroke-width="4"/>`);
 picture(img('pay-select-not.png'), mark, mark, () => `<circle cx="30" cy="30" r="26" fill="#DDE2E9"/>${check(30, 31, 34, '#fff')}`);
-picture(img('by_link.png'), mark, mark, () => mdi('file-document-outline', 30, 30, 48, C.blue));
+picture(img('by-link.png'), mark, mark, () => mdi('file-document-outline', 30, 30, 48, C.blue));
 picture(img('warning.png'), mark, mark, () => mdi('alert-circle', 30, 30, 52, C.orange));
 picture(img('arrayDown.png'), mark, mark, (s) => chevron(s, 'down', '#9AA5B4'));
 picture(img('arrayUp.png'), mark, mark, (s) => chevron(s, 'up', '#9AA5B4'));

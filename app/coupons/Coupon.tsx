@@ -22,21 +22,30 @@ export default function Coupon({ navigation }: ScreenProps<'Coupon'>) {
         <Text style={styles.title}>优惠券</Text>
         <View style={styles.side} />
       </View>
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={list.rows}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => <CouponRow coupon={item} />}
-        onEndReached={list.loadMore}
-        onEndReachedThreshold={0.1}
-        ListFooterComponent={
-          <Text style={ListStyles.footer} testID="coupon-footer">
-            {list.ended ? NO_MORE : ''}
-          </Text>
-        }
-      />
+      {list.rows.length === 0 ? (
+        <Footer ended={list.ended} />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={list.rows}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={({ item }) => <CouponRow coupon={item} />}
+          onEndReached={list.loadMore}
+          onEndReachedThreshold={0.1}
+          ListFooterComponent={<Footer ended={list.ended} />}
+        />
+      )}
     </View>
+  );
+}
+
+/** "没有更多数据啦..." once the last page has come, otherwise empty. */
+function Footer({ ended }: { ended: boolean }) {
+  return (
+    <Text style={ListStyles.footer} testID="coupon-footer">
+      {ended ? NO_MORE : ''}
+    </Text>
   );
 }
 

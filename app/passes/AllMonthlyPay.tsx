@@ -8,7 +8,7 @@ import FormPage, { FormSection } from '../core/FormPage';
 import Iconfont from '../core/Iconfont';
 import { picture } from '../core/picture';
 import { colors, spacing } from '../core/theme';
-import byLink from '../images/by_link.png';
+import byLink from '../images/by-link.png';
 import ticked from '../images/monthlySelect.png';
 import unticked from '../images/pay-noselect.png';
 import type { ScreenProps } from '../navigation/routes';
