@@ -66,3 +66,49 @@ describe('the paged list footer', () => {
     expect(service.offsets).toEqual([0, 1, 2]);
   });
 });
+
+describe('a paged list that reads replies by their data', () => {
+  function Coded({ onNoData }: { onNoData?: () => void }) {
+    const list = usePagedList<{ n: number }>({ path: PATH, paging: 'offset', pageSize: 2, firstIndex: 1, ignoresCode: true, onNoData });
+    return <PagedListView list={list} emptyHint="空" renderItem={({ item }) => <Text>{`row${item.n}`}</Text>} />;
+  }
+  const answers = (replies: unknown[]) => {
+    const offsets: unknown[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit = {}) => {
+        const body = JSON.parse(String(init.body)) as Record<string, unknown>;
+        offsets.push(body.offset);
+        return new Response(JSON.stringify(replies[offsets.length - 1] ?? { resultCode: '0', data: [] }), { status: 200 });
+      }),
+    );
+    return offsets;
+  };
+
+  it('appends a page with data whatever its code, and keeps its page after a reply without data', async () => {
+    const offsets = answers([{ resultCode: '-1', data: [{ n: 1 }, { n: 2 }] }, { resultCode: '0' }, { resultCode: '0', data: [{ n: 3 }] }]);
+    const noData = vi.fn();
+    render(<Coded onNoData={noData} />);
+    await settle();
+    expect(screen.getByText('row2')).toBeTruthy();
+    fireEvent.click(screen.getByText('点击加载更多'));
+    await settle();
+    expect(noData).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('点击加载更多')).toBeTruthy();
+    fireEvent.click(screen.getByText('点击加载更多'));
+    await settle();
+    expect(screen.getByText('row3')).toBeTruthy();
+    expect(screen.getByText('到底啦...')).toBeTruthy();
+    expect(offsets).toEqual([1, 2, 2]);
+  });
+
+  it('without `onNoData` ends the list at a reply without data', async () => {
+    const offsets = answers([{ resultCode: '0', data: [{ n: 1 }, { n: 2 }] }, { resultCode: '0' }]);
+    render(<Coded />);
+    await settle();
+    fireEvent.click(screen.getByText('点击加载更多'));
+    await settle();
+    expect(screen.getByText('到底啦...')).toBeTruthy();
+    expect(offsets).toEqual([1, 2]);
+  });
+});
