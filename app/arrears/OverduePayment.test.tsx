@@ -417,6 +417,19 @@ describe('the creation reply', () => {
     expect(stack()).toEqual(['Home', 'Vip']);
   });
 
+  it('paid at the cashier after the member has left: "支付成功", and no screen beneath is closed', async () => {
+    const s = service();
+    const { stack } = await open();
+    selectAll();
+    await payBy('支付宝');
+    fireEvent.click(screen.getByTestId('header-back'));
+    await settle();
+    await atCashier('pay');
+    expect(texts()).toEqual(['success:支付成功']);
+    expect(stack()).toEqual(['Home', 'Vip']);
+    expect(s.to(ORDERS)).toHaveLength(1);
+  });
+
   it.each(['支付宝', '微信', '云闪付'])('by %s cancelled at the cashier: "支付失败", the payment cancelled, the arrears left as they are', async (entry) => {
     const s = service();
     const { stack } = await open();

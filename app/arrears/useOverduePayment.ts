@@ -168,6 +168,8 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
   const payment = useChannelPayment(variant, {
     onPaid: ({ settled, channel }) => {
       toast.success('支付成功');
+      // A verdict that comes after the member has left moves nothing and asks nothing.
+      if (!timer.isOpen()) return;
       if (channel === 'account' || settled) {
         hold(false);
         if (chosenVehicle.current) loadOrders(chosenVehicle.current);

@@ -104,7 +104,9 @@ const styles = StyleSheet.create({
     color: colors.text,
     borderRadius: 4,
     backgroundColor: colors.page,
+    // A browser draws its focus ring whatever the width; the grey field shows where typing goes.
     outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   counter: { marginTop: spacing.xs, textAlign: 'right', fontSize: 13, color: colors.textHint },
 });
