@@ -101,7 +101,7 @@ export type RootStackParamList = {
   /** `info`: the order id `tcddb_id`. */
   OrderQuestion: { info: Id };
   OrderPay: { info: Id; onGoBack?: GoBack };
-  HelpPay: { callback?: GoBack } | undefined;
+  HelpPay: undefined;
   OverduePayment: undefined;
   Coupon: undefined;
   VipOrderList: undefined;

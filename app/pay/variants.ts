@@ -110,7 +110,7 @@ export const ChannelPayVariants: Record<ChannelPayVariantName, ChannelPayVariant
     choice: 'sheet',
     balanceRow: false,
     methodList: { body: { zffs: '0' }, offlineText: '网络异常' },
-    busyLabel: null,
+    busyLabel: '确定',
     wechat: { installedTest: 'after', prepaySource: 'data', passAppId: true, timeStampAsText: true },
     alipayOrder: 'alipayPartner',
     unionpay: true,

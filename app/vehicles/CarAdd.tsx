@@ -3,8 +3,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import FormPage, { FormSubmit } from '../core/FormPage';
 import { colors, spacing } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
-import PlateKeyboard from './plate/PlateKeyboard';
-import PlatePlaces from './plate/PlatePlaces';
+import PlateKeyboard from '../components/plate/PlateKeyboard';
+import PlatePlaces from '../components/plate/PlatePlaces';
 import { coloursOf, PLATE_TYPES } from '../../protocol/plate';
 import { useCarAdd } from './useCarAdd';
 

@@ -5,7 +5,7 @@ import { picture } from '../core/picture';
 import { colors, spacing } from '../core/theme';
 import arrayDown from '../images/arrayDown.png';
 import arrayUp from '../images/arrayUp.png';
-import PlateImage from './PlateImage';
+import PlateImage from '../components/plate/PlateImage';
 import { useVehicleCard, type VehicleActionItem, type VehicleNavigate } from './useVehicleCard';
 import { bindingBadge, certificationBadge, type VehicleLink } from './vehicleLink';
 

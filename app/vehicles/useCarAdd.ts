@@ -7,7 +7,7 @@ import { useNoticeBox } from '../core/NoticeBox';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { textOf } from './vehicleLink';
-import { usePlateEntry } from './plate/usePlateEntry';
+import { usePlateEntry } from '../components/plate/usePlateEntry';
 
 export const HAND_OVER_MS = 2000;
 

@@ -1,8 +1,4 @@
-import cpBlue from '../images/cp_blue.png';
-import cpGreen from '../images/cp_green.png';
-import cpOther from '../images/cp_other.png';
-import cpYellow from '../images/cp_yellow.png';
-import cpYellowGreen from '../images/cp_yellowGreen.png';
+export { PLATE_TEXT_DARK, plateImage, plateTextColour } from '../components/plate/plateImages';
 
 /** One vehicle of the member's list; codes may travel as numbers or texts. */
 export interface VehicleLink {
@@ -27,28 +23,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
-}
-
-export const PLATE_TEXT_DARK = '#492F2F';
-
-const PLATE_IMAGES: Record<string, number | string> = {
-  '01': cpYellow,
-  '02': cpBlue,
-  '03': cpOther,
-  '04': cpGreen,
-  '05': cpYellowGreen,
-};
-
-/** The plate image of a colour: the "other" plate when none is given, none for an unknown code. */
-export function plateImage(cpys: unknown): number | string | null {
-  const c = code(cpys);
-  if (c === '') return cpOther;
-  return PLATE_IMAGES[c] ?? null;
-}
-
-/** White on the blue plate only. */
-export function plateTextColour(cpys: unknown): string {
-  return code(cpys) === '02' ? '#ffffff' : PLATE_TEXT_DARK;
 }
 
 const BINDING_BADGES: Record<string, string> = { '1': '已绑定', '2': '绑定失效', '3': '绑定未生效' };

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, spacing } from '../../core/theme';
 
 export interface PlatePlacesProps {
@@ -8,17 +8,21 @@ export interface PlatePlacesProps {
   count: number;
   /** A tap on any box shows the keyboard; the input place stays the first empty one. */
   onPress: () => void;
+  /** The boxes drawn as one field: no gaps, only the outer corners rounded. */
+  joined?: boolean;
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The row of plate boxes, each showing its place's character. */
-export default function PlatePlaces({ places, count, onPress }: PlatePlacesProps) {
+export default function PlatePlaces({ places, count, onPress, joined, style }: PlatePlacesProps) {
   const filled = places.filter((c) => c !== '').length;
+  const joinedStyle = (i: number) => [styles.joined, i === 0 && styles.joinedFirst, i > 0 && styles.joinedNext, i === count - 1 && styles.joinedLast];
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, joined && styles.joinedRow, style]}>
       {places.slice(0, count).map((c, i) => (
         <TouchableOpacity
           key={i}
-          style={[styles.box, i === filled && styles.next]}
+          style={[styles.box, joined && joinedStyle(i), i === filled && styles.next]}
           onPress={onPress}
           testID={`plate-place-${i + 1}`}
         >
@@ -42,5 +46,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   next: { borderColor: colors.primary },
+  joinedRow: { gap: 0 },
+  joined: { borderRadius: 0 },
+  joinedFirst: { borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
+  // Neighbours share one rule between them.
+  joinedNext: { marginLeft: -1 },
+  joinedLast: { borderTopRightRadius: 4, borderBottomRightRadius: 4 },
   text: { fontSize: 18, fontWeight: 'bold', color: colors.text },
 });

@@ -1,13 +1,16 @@
 import React from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { picture } from '../core/picture';
-import { plateImage, plateTextColour } from './vehicleLink';
+import { picture } from '../../core/picture';
+import { PLATE_TEXT_DARK, plateImage, plateTextColour } from './plateImages';
 
-/** A plate number on the picture of its colour (102.8 × 28.3), or alone for an unknown colour. */
-export default function PlateImage({ cph, cpys }: { cph: string; cpys: unknown }) {
+/**
+ * A plate number on the picture of its colour (102.8 × 28.3), or alone for an unknown colour.
+ * `darkText` keeps the dark text on every picture, the blue one too.
+ */
+export default function PlateImage({ cph, cpys, darkText }: { cph: string; cpys: unknown; darkText?: boolean }) {
   const image = plateImage(cpys);
   const text = (
-    <Text style={[styles.text, { color: plateTextColour(cpys) }]} testID="plate-text">
+    <Text style={[styles.text, { color: darkText ? PLATE_TEXT_DARK : plateTextColour(cpys) }]} testID="plate-text">
       {cph}
     </Text>
   );
