@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { type Database, locksRows } from '../db/index';
+import { arrearsPaidLines } from '../arrears/store';
 import { preparedQuery } from '../db/prepared';
 import type { TcddbTable } from '../db/schema';
 
@@ -86,14 +87,20 @@ export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<Ord
   return (q.clbId === null ? allOrders : vehicleOrders)(db, params);
 }
 
-/** The order's settled payments, in the order they were paid. */
-export function paidLines(db: Kysely<Database>, tcddbId: string) {
-  return db
-    .selectFrom('zfmxb')
-    .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
-    .where('tcddb_id', '=', tcddbId)
-    .where('state', '=', 'paid')
-    .orderBy('settled_at')
-    .orderBy('zfmxb_id')
-    .execute();
+/**
+ * The order's settled payments, in the order they were paid: its own, and the arrears payments
+ * that paid it, each as the share it took of this order.
+ */
+export async function paidLines(db: Kysely<Database>, tcddbId: string) {
+  const [own, arrears] = await Promise.all([
+    db
+      .selectFrom('zfmxb')
+      .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
+      .where('tcddb_id', '=', tcddbId)
+      .where('state', '=', 'paid')
+      .execute(),
+    arrearsPaidLines(db, tcddbId),
+  ]);
+  const key = (line: { settled_at: string | null; zfmxb_id: string }) => `${line.settled_at ?? ''}\u0000${line.zfmxb_id}`;
+  return [...own, ...arrears].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
