@@ -82,15 +82,3 @@ export function arrearsShares(db: Kysely<Database>, zfmxbId: string) {
     .orderBy('tcddb_id')
     .execute();
 }
-
-/** The paid arrears payments that paid the order, as payment lines of the order's own share. */
-export function arrearsPaidLines(db: Kysely<Database>, tcddbId: string) {
-  return db
-    .selectFrom('qfddzjb_orders')
-    .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
-    .select(['zfmxb.zfmxb_id', 'zfmxb.channel', 'qfddzjb_orders.amount_fen', 'zfmxb.settled_at'])
-    .where('qfddzjb_orders.tcddb_id', '=', tcddbId)
-    .where('qfddzjb_orders.refunded_at', 'is', null)
-    .where('zfmxb.state', '=', 'paid')
-    .execute();
-}

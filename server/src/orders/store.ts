@@ -1,6 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
 import { type Database, locksRows } from '../db/index';
-import { arrearsPaidLines } from '../arrears/store';
 import { preparedQuery } from '../db/prepared';
 import type { TcddbTable } from '../db/schema';
 
@@ -99,7 +98,15 @@ export async function paidLines(db: Kysely<Database>, tcddbId: string) {
       .where('tcddb_id', '=', tcddbId)
       .where('state', '=', 'paid')
       .execute(),
-    arrearsPaidLines(db, tcddbId),
+    // An arrears payment names its orders in `qfddzjb_orders`; a share given back paid nothing.
+    db
+      .selectFrom('qfddzjb_orders')
+      .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
+      .select(['zfmxb.zfmxb_id', 'zfmxb.channel', 'qfddzjb_orders.amount_fen', 'zfmxb.settled_at'])
+      .where('qfddzjb_orders.tcddb_id', '=', tcddbId)
+      .where('qfddzjb_orders.refunded_at', 'is', null)
+      .where('zfmxb.state', '=', 'paid')
+      .execute(),
   ]);
   const key = (line: { settled_at: string | null; zfmxb_id: string }) => `${line.settled_at ?? ''}\u0000${line.zfmxb_id}`;
   return [...own, ...arrears].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
