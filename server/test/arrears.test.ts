@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
+import type { ServiceContext } from '../src/context';
 import { newId } from '../src/ids';
+import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
 import { cashier, membersTestRun, post, signBody, signedPost, type TestService } from './helpers';
@@ -375,6 +377,31 @@ describe('a channel back-payment', () => {
     expect(orders.filter((o) => o.state === 'finished')).toHaveLength(2);
     expect((await booksOf(service, member.hyb_id)).total).toBe(before.total - (winner.channel === 'account' ? 3000 : 0));
     expect(await refunds()).toEqual([]);
+  });
+});
+
+describe('an abandoned channel back-payment', () => {
+  const reconcile = () => {
+    const ctx: ServiceContext = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    return reconcilePayments(ctx, service.app.log);
+  };
+
+  it('is ended by the reconciler once its time is up, which frees its orders; one paid at the channel settles them', async () => {
+    const car = await rowsOf(DEMO_PLATE);
+    const newEnergy = await rowsOf(DEMO_NEW_ENERGY_PLATE);
+    const left = (await saveQfzj(member, qfzjBody(car, '6'))).reply;
+    service.pay.setBehaviour('alipay', 'never');
+    const paidThere = (await saveQfzj(member, qfzjBody(newEnergy, '1'))).reply;
+    await cashier(service.app, { ...cashierRef(paidThere, 'alipay'), action: 'pay' });
+
+    service.clock.advance(EXPIRE_AFTER_MS);
+    expect(await reconcile()).toMatchObject({ settled: 1, expired: 1 });
+    const states = new Map((await arrearsPayments()).map((p) => [p.zfmxb_id, p.state]));
+    expect([states.get(left.zfmxbId as string), states.get(paidThere.zfmxbId as string)]).toEqual(['cancelled', 'paid']);
+    expect(await rowsOf(DEMO_NEW_ENERGY_PLATE)).toEqual([]);
+    // The car's orders may be paid again, now through their own payment too.
+    expect((await orderPay(service, member, car[0].tcddb_id, '8.00', BALANCE_CODE)).reply.resultCode).toBe('0');
+    expect((await saveQfzj(member, qfzjBody([car[1]], BALANCE_CODE))).reply.resultCode).toBe('0');
   });
 });
 
