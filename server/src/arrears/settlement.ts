@@ -1,6 +1,5 @@
-import { remindOrderPaid, lockOrder } from '../orders/settlement';
-import { credit } from '../wallet/ledger';
-import type { LedgerChannel } from '../wallet/ledger';
+import { lockOrder, remindOrderPaid } from '../orders/settlement';
+import { credit, type LedgerChannel } from '../wallet/ledger';
 import { type PurposeRules, SettlementRefused, type Trx } from '../wallet/payments';
 import { arrearsShares } from './store';
 
@@ -43,13 +42,14 @@ export const arrearsRules: PurposeRules = {
   },
   async settle(trx, payment, at) {
     const shares = await arrearsShares(trx, payment.zfmxb_id);
+    if (shares.length === 0) throw new Error('an arrears payment without its orders');
     const open = await trx
       .selectFrom('tcddb')
       .select('tcddb_id')
       .where(
         'tcddb_id',
         'in',
-        shares.map((s) => s.tcddb_id),
+        shares.map((share) => share.tcddb_id),
       )
       .where('state', '=', 'unfinished')
       .execute();
