@@ -241,6 +241,14 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     figures.unread = await load(unreadUrl, unread);
     figures.orderList = await load(listUrl, signedJson(demo, { offset: 0, limit: PAGE, ddzt: '1' }));
 
+    // The demo car's arrears, each row's amount worked out from its lot's tariff.
+    const vehicles = await fetch(`${service.url}/wechatAppService/app/bygl/queryHyclList`, { ...post, body: signedJson(demo, {}) });
+    const [car] = ((await vehicles.json()) as { data: { clb_id: string }[] }).data;
+    const arrearsUrl = `${service.url}/wechatAppService/app/qfzj/getOrderList`;
+    const arrearsBody = signedJson(demo, { clb_id: car.clb_id });
+    await expectAnswer(arrearsUrl, arrearsBody);
+    figures.arrearsList = await load(arrearsUrl, arrearsBody);
+
     // A member with a long history: the first and the last page of 7,000 finished orders.
     const [historyMobile] = await seedMembers(service.databaseUrl, 1, 9000);
     const history = await signIn(service, historyMobile, BENCH_PASSWORD);
@@ -359,6 +367,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
 const ROWS: [string, string][] = [
   ['unread', 'signed unread counts "/app/xxzx/queryXxlxTime"'],
   ['orderList', 'signed order list, demo member, first page'],
+  ['arrearsList', 'arrears of the demo car "app/qfzj/getOrderList"'],
   ['listFirstPage', 'order list of 7,000 orders, first page'],
   ['listLastPage', 'order list of 7,000 orders, last page'],
   ['pay1', 'balance payments, 1 member'],

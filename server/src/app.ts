@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { arrearsRoutes } from './arrears/routes';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/index';
@@ -32,7 +33,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...arrearsRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;

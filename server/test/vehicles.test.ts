@@ -58,9 +58,9 @@ describe('the vehicle list', () => {
     for (const ddzt of ['0', '1']) everything.push(...(await orderList(service, member, { clb_id: '', ddzt, limit: 50 })).reply.data);
     const ofCar = everything.filter((o) => o.clb_cph === DEMO_PLATE);
     expect(ofCar.length).toBeGreaterThan(0);
-    // The new-energy car's one stay is that of its reservation.
-    expect(everything.filter((o) => o.clb_cph === DEMO_NEW_ENERGY_PLATE).map((o) => o.clb_id)).toEqual([reserved.clb_id]);
-    expect(everything.length).toBe(ofCar.length + 1);
+    // The new-energy car's stays: that of its reservation and its two unpaid ones.
+    expect(everything.filter((o) => o.clb_cph === DEMO_NEW_ENERGY_PLATE).map((o) => o.clb_id)).toEqual(Array(3).fill(reserved.clb_id));
+    expect(everything.length).toBe(ofCar.length + 3);
     expect(ofCar.every((o) => o.clb_id === car.clb_id)).toBe(true);
     expect(await allOrders(member, car.clb_id)).toHaveLength(ofCar.length);
     expect(await allOrders(other, car.clb_id)).toEqual([]);

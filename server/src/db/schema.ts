@@ -592,6 +592,15 @@ export interface YyddbTable {
   updated_at: string;
 }
 
+/** An order paid by an arrears payment (one `zfmxb` row without `tcddb_id`) and its share. */
+export interface QfddzjbOrdersTable {
+  zfmxb_id: string;
+  tcddb_id: string;
+  amount_fen: number;
+  /** When the share went back to the member, its order having been settled another way. */
+  refunded_at: string | null;
+}
+
 export interface Database {
   members: MembersTable;
   try_windows: TryWindowsTable;
@@ -631,4 +640,5 @@ export interface Database {
   gxcwb: GxcwbTable;
   yykey: YykeyTable;
   yyddb: YyddbTable;
+  qfddzjb_orders: QfddzjbOrdersTable;
 }

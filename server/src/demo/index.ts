@@ -10,6 +10,7 @@ import { issueCard } from '../wallet/cards';
 import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
+import { loadArrearsDemo } from './arrears';
 import { loadParkingDemo } from './parking';
 import { loadGroupDemo } from './groups';
 import { loadPassDemo } from './passes';
@@ -226,5 +227,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   await loadPassDemo(db, clock, demoId, clbId);
   await loadGroupDemo(db, now, demoId, clbId);
   await loadReservationDemo(db, now, demoId);
+  await loadArrearsDemo(db, now, demoId);
   return true;
 }

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import { inPendingArrears } from '../arrears/store';
 import { formatLocalTime } from '../clock';
 import { type Database, isUniqueViolation } from '../db/index';
 import type { ServiceContext } from '../context';
@@ -31,7 +32,16 @@ async function lockPayableOrder(trx: Trx, hybId: string, tcddbId: string): Promi
   const order = await findOwnOrder(trx, hybId, tcddbId, { lock: true });
   if (!order) throw new Refusal('订单不存在');
   if (order.state !== 'unfinished') throw new Refusal('订单已支付');
+  await refuseWhileInArrears(trx, tcddbId);
   return order;
+}
+
+/**
+ * An order that a pending arrears payment lists is held by it until its channel answers: a
+ * payment of the order alone would leave the channel's money for it with nothing to pay.
+ */
+async function refuseWhileInArrears(db: Kysely<Database>, tcddbId: string): Promise<void> {
+  if (await inPendingArrears(db, [tcddbId])) throw new Refusal('订单正在补缴，请稍后再试');
 }
 
 /** The amount due now, which the member's amount must equal; nothing is paid for a free stay. */
@@ -50,6 +60,7 @@ async function checkPayable(ctx: ServiceContext, hybId: string, tcddbId: string,
   const order = await findOwnOrder(ctx.db, hybId, tcddbId);
   if (!order) throw new Refusal('订单不存在');
   if (order.state !== 'unfinished') throw new Refusal('订单已支付');
+  await refuseWhileInArrears(ctx.db, tcddbId);
   return checkedDue(order, now, amountFen);
 }
 

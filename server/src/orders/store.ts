@@ -86,14 +86,28 @@ export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<Ord
   return (q.clbId === null ? allOrders : vehicleOrders)(db, params);
 }
 
-/** The order's settled payments, in the order they were paid. */
-export function paidLines(db: Kysely<Database>, tcddbId: string) {
-  return db
-    .selectFrom('zfmxb')
-    .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
-    .where('tcddb_id', '=', tcddbId)
-    .where('state', '=', 'paid')
-    .orderBy('settled_at')
-    .orderBy('zfmxb_id')
-    .execute();
+/**
+ * The order's settled payments, in the order they were paid: its own, and the arrears payments
+ * that paid it, each as the share it took of this order.
+ */
+export async function paidLines(db: Kysely<Database>, tcddbId: string) {
+  const [own, arrears] = await Promise.all([
+    db
+      .selectFrom('zfmxb')
+      .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
+      .where('tcddb_id', '=', tcddbId)
+      .where('state', '=', 'paid')
+      .execute(),
+    // An arrears payment names its orders in `qfddzjb_orders`; a share given back paid nothing.
+    db
+      .selectFrom('qfddzjb_orders')
+      .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
+      .select(['zfmxb.zfmxb_id', 'zfmxb.channel', 'qfddzjb_orders.amount_fen', 'zfmxb.settled_at'])
+      .where('qfddzjb_orders.tcddb_id', '=', tcddbId)
+      .where('qfddzjb_orders.refunded_at', 'is', null)
+      .where('zfmxb.state', '=', 'paid')
+      .execute(),
+  ]);
+  const key = (line: { settled_at: string | null; zfmxb_id: string }) => `${line.settled_at ?? ''}\u0000${line.zfmxb_id}`;
+  return [...own, ...arrears].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
+import { ARREARS_PURPOSE } from '../arrears/store';
 import { ENDPOINTS } from '../../../protocol/endpoints';
 import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
@@ -68,12 +69,8 @@ const RECORD_FILTERS = new Map<string, RecordFilter>([
 const noOffering = () => refusal(ErrorCode.refused, '该停车场暂无包月');
 const noPayment = () => refusal(ErrorCode.refused, '支付记录不存在');
 
-/**
- * Purposes whose pending payments "app/qfzj/saveRemoveQfzj" cancels: lot passes, and arrears
- * once they are paid through the service.
- */
-const REMOVABLE_PURPOSES = new Set(['pass']);
-
+/** Purposes whose pending payments "app/qfzj/saveRemoveQfzj" cancels: lot passes and arrears. */
+const REMOVABLE_PURPOSES = new Set(['pass', ARREARS_PURPOSE]);
 
 export const passLotRoutes = [
   defineRoute({

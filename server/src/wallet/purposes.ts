@@ -1,3 +1,4 @@
+import { arrearsRules } from '../arrears/settlement';
 import { orderRules } from '../orders/settlement';
 import { groupPassRules } from '../passes/groups';
 import { passRules } from '../passes/settlement';
@@ -12,4 +13,5 @@ export const PURPOSES: PurposeBook = {
   group_pass: groupPassRules,
   pass: passRules,
   reservation: reservationRules,
+  arrears: arrearsRules,
 };

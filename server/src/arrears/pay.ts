@@ -1,0 +1,144 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { formatLocalTime } from '../clock';
+import type { PayChannelWord } from '../config';
+import type { ServiceContext } from '../context';
+import { newId } from '../ids';
+import { fileOrderReminder, type OrderReminder, pushOrderReminder } from '../messages/reminders';
+import { orderFigures } from '../orders/fee';
+import { PARKING_FEE_BUCKETS } from '../orders/pay';
+import { orderPaidReminder } from '../orders/settlement';
+import { findOwnOrder, type OrderWithLot } from '../orders/store';
+import { type ChannelStart, startChannelPayment } from '../wallet/checkout';
+import { debit, InsufficientBalance } from '../wallet/ledger';
+import { insertPendingPayment, type Trx } from '../wallet/payments';
+import { ARREARS_SUBJECT, settleShare } from './settlement';
+import { ARREARS_PURPOSE, boundVehicles, inPendingArrears, owes } from './store';
+
+/** One order of the back-payment as the member sent it, its amount in fen. */
+export interface ArrearsItem {
+  tcddbId: string;
+  amountFen: number;
+}
+
+export interface ArrearsRequest {
+  hybId: string;
+  totalFen: number;
+  /** Distinct orders, at least one. */
+  items: ArrearsItem[];
+}
+
+export type ArrearsOutcome =
+  | { kind: 'paid'; zfmxbId: string }
+  | { kind: 'started'; zfmxbId: string; start: ChannelStart }
+  | { kind: 'refused'; message: string }
+  | { kind: 'balance too low' };
+
+class Refused extends Error {
+  constructor(readonly outcome: Extract<ArrearsOutcome, { kind: 'refused' | 'balance too low' }>) {
+    super(outcome.kind);
+  }
+}
+const refuse = (message: string) => new Refused({ kind: 'refused', message });
+const MISMATCH = '补缴金额与欠费金额不符，请刷新后重试';
+
+/**
+ * The listed orders under their row locks, taken in `tcddb_id` order as the settlement of an
+ * arrears payment takes them, each checked against the service's own records: the member's own
+ * order of a vehicle bound to the member, still owed, at exactly the amount the member saw, with
+ * no payment of its own or of other arrears pending; and the total is their sum.
+ */
+async function lockOwedOrders(trx: Trx, req: ArrearsRequest, now: number): Promise<Array<{ order: OrderWithLot; amountFen: number }>> {
+  const items = [...req.items].sort((a, b) => (a.tcddbId < b.tcddbId ? -1 : a.tcddbId > b.tcddbId ? 1 : 0));
+  const vehicles = new Set((await boundVehicles(trx, { hybId: req.hybId })).map((v) => v.clb_id));
+  const locked: Array<{ order: OrderWithLot; amountFen: number }> = [];
+  for (const item of items) {
+    const order = await findOwnOrder(trx, req.hybId, item.tcddbId, { lock: true });
+    if (!order || order.clb_id === null || !vehicles.has(order.clb_id)) throw refuse('订单不存在');
+    if (order.state !== 'unfinished') throw refuse('订单已支付');
+    if (!owes(order, now)) throw refuse('该订单无需补缴');
+    if (orderFigures(order, now).dueFen !== item.amountFen) throw refuse(MISMATCH);
+    locked.push({ order, amountFen: item.amountFen });
+  }
+  if (locked.reduce((sum, l) => sum + l.amountFen, 0) !== req.totalFen) throw refuse(MISMATCH);
+
+  const ids = items.map((i) => i.tcddbId);
+  const ownPending = await trx.selectFrom('zfmxb').select('zfmxb_id').where('tcddb_id', 'in', ids).where('state', '=', 'pending').executeTakeFirst();
+  if (ownPending || (await inPendingArrears(trx, ids))) throw refuse('订单正在支付，请稍后再试');
+  return locked;
+}
+
+async function writeShares(trx: Trx, zfmxbId: string, locked: Array<{ order: OrderWithLot; amountFen: number }>): Promise<void> {
+  await trx
+    .insertInto('qfddzjb_orders')
+    .values(locked.map((l) => ({ zfmxb_id: zfmxbId, tcddb_id: l.order.tcddb_id, amount_fen: l.amountFen, refunded_at: null })))
+    .execute();
+}
+
+/**
+ * Pays the listed arrears from the balance, in one transaction: the orders locked and settled,
+ * the payment line with its shares, the debit (gift first, as every parking fee) and a reminder
+ * per order; or nothing at all.
+ */
+async function payFromBalance(ctx: ServiceContext, req: ArrearsRequest, now: number, at: string): Promise<{ zfmxbId: string; reminders: OrderReminder[] }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const locked = await lockOwedOrders(trx, req, now);
+    const zfmxbId = newId();
+    await trx
+      .insertInto('zfmxb')
+      .values({
+        zfmxb_id: zfmxbId,
+        hyb_id: req.hybId,
+        purpose: ARREARS_PURPOSE,
+        channel: 'account',
+        amount_fen: req.totalFen,
+        state: 'paid',
+        channel_ref: null,
+        subject: ARREARS_SUBJECT,
+        created_at: at,
+        settled_at: at,
+        cancelled_at: null,
+      })
+      .execute();
+    await writeShares(trx, zfmxbId, locked);
+    for (const l of locked) {
+      if (!(await settleShare(trx, l.order.tcddb_id, l.amountFen, at))) throw new Error('a locked order changed');
+    }
+    try {
+      await debit(trx, { hybId: req.hybId, kind: 'order', channel: 'account', at, zfmxbId }, req.totalFen, PARKING_FEE_BUCKETS);
+    } catch (error) {
+      if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
+      throw error;
+    }
+    const reminders = locked.map((l) => orderPaidReminder(l.order, l.amountFen));
+    for (const reminder of reminders) await fileOrderReminder(trx, reminder, now);
+    return { zfmxbId, reminders };
+  });
+}
+
+/**
+ * Pays a vehicle's arrears from the balance, or opens a channel payment of them. A channel
+ * payment holds its orders while it is pending (no other payment may take them) and pays them
+ * only when its channel says it was paid (arrearsRules).
+ */
+export async function payArrears(ctx: ServiceContext, log: FastifyBaseLogger, req: ArrearsRequest, channel: PayChannelWord): Promise<ArrearsOutcome> {
+  const now = ctx.clock();
+  const at = formatLocalTime(now);
+  try {
+    if (channel === 'account') {
+      const paid = await payFromBalance(ctx, req, now, at);
+      for (const reminder of paid.reminders) pushOrderReminder(ctx.senders.push, reminder);
+      return { kind: 'paid', zfmxbId: paid.zfmxbId };
+    }
+    const zfmxbId = await ctx.db.transaction().execute(async (trx) => {
+      const locked = await lockOwedOrders(trx, req, now);
+      const id = await insertPendingPayment(trx, { hybId: req.hybId, purpose: ARREARS_PURPOSE, channel, amountFen: req.totalFen, subject: ARREARS_SUBJECT, at });
+      await writeShares(trx, id, locked);
+      return id;
+    });
+    const start = await startChannelPayment(ctx, log, { zfmxb_id: zfmxbId, hyb_id: req.hybId, amount_fen: req.totalFen, subject: ARREARS_SUBJECT, channel });
+    return { kind: 'started', zfmxbId, start };
+  } catch (error) {
+    if (error instanceof Refused) return error.outcome;
+    throw error;
+  }
+}
