@@ -38,11 +38,14 @@ async function vehicleOf(plate: string): Promise<string> {
   return (await service.db.selectFrom('clb').select('clb_id').where('clb_cph', '=', plate).executeTakeFirstOrThrow()).clb_id;
 }
 
-/** The vehicle's arrears rows as the screen receives them. */
+/** The demo car parked since this morning, whose fee still rises: its own cases name it. */
+const PARKED_SINCE = '2025-06-01 08:12:00';
+
+/** The vehicle's arrears rows as the screen receives them, but for the car parked now. */
 async function rowsOf(plate: string, who = member): Promise<ArrearsRow[]> {
   const { reply } = await arrearsOf(who, await vehicleOf(plate));
   expect(reply.resultCode).toBe('0');
-  return reply.data;
+  return reply.data.filter((row) => row.tcddb_ddkssj !== PARKED_SINCE);
 }
 
 /** A stay of the demo car at 华强北 (6 yuan an hour) that has left unpaid: its fee no longer changes. */
@@ -96,8 +99,8 @@ describe('the vehicles and their arrears', () => {
     expect((await vehiclesOf(member)).reply.data.map((v) => v.clb_cph)).toEqual([DEMO_PLATE]);
   });
 
-  it('shows each vehicle\'s unpaid orders that have left, oldest first, with what they owe as numbers and their total', async () => {
-    // The clock stands at 2025-06-01 10:00; the car parked since 08:12 owes nothing yet, and paid orders owe nothing.
+  it('shows each vehicle\'s unpaid orders, oldest first, with what they owe as numbers and their total', async () => {
+    // The clock stands at 2025-06-01 10:00; the car parked since 08:12 owes what its stay has cost so far, and paid orders owe nothing.
     const car = (await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply;
     expect(car).toEqual({
       resultCode: '0',
@@ -105,8 +108,9 @@ describe('the vehicles and their arrears', () => {
       data: [
         { tcddb_id: expect.any(String), tcddb_ddkssj: '2025-05-29 10:00:00', tccb_mc: '人民公园停车场', tcddb_tcsc: 80, tcddb_jfje: '8.00', tcddb_syyf: 8 },
         { tcddb_id: expect.any(String), tcddb_ddkssj: '2025-05-31 14:05:00', tccb_mc: '华强北路路侧停车位', tcddb_tcsc: 162, tcddb_jfje: '18.00', tcddb_syyf: 18 },
+        { tcddb_id: expect.any(String), tcddb_ddkssj: PARKED_SINCE, tccb_mc: '市民中心地下停车场', tcddb_tcsc: 108, tcddb_jfje: '10.00', tcddb_syyf: 10 },
       ],
-      total_qfje: '26.00',
+      total_qfje: '36.00',
     });
     const newEnergy = (await arrearsOf(member, await vehicleOf(DEMO_NEW_ENERGY_PLATE))).reply;
     expect(newEnergy.data.map((r) => [r.tccb_mc, r.tcddb_jfje, r.tcddb_syyf])).toEqual([
@@ -175,7 +179,27 @@ describe('a balance back-payment', () => {
     const [first, second] = await rowsOf(DEMO_PLATE);
     expect((await saveQfzj(member, qfzjBody([second], BALANCE_CODE))).reply.resultCode).toBe('0');
     expect(await rowsOf(DEMO_PLATE)).toEqual([first]);
-    expect((await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.total_qfje).toBe('8.00');
+    // What is left: the 8.00 and the 10.00 the parked car owes so far.
+    expect((await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.total_qfje).toBe('18.00');
+  });
+
+  it("pays the parked car's stay at what it has cost so far, and refuses a figure its fee has outgrown", async () => {
+    const parkedRow = async () => (await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.data.find((r) => r.tcddb_ddkssj === PARKED_SINCE)!;
+    const earlier = await parkedRow();
+    expect(earlier.tcddb_syyf).toBe(10);
+    // An hour later the stay costs more: the figure read before no longer holds.
+    service.clock.advance(60 * 60 * 1000);
+    const before = await snapshot();
+    expect((await saveQfzj(member, qfzjBody([earlier], BALANCE_CODE))).reply.resultCode).toBe('-1');
+    expect(await snapshot()).toEqual(before);
+    const now = await parkedRow();
+    expect(now.tcddb_syyf).toBeGreaterThan(10);
+    const books = await booksOf(service, member.hyb_id);
+    expect((await saveQfzj(member, qfzjBody([now], BALANCE_CODE))).reply.resultCode).toBe('0');
+    expect((await booksOf(service, member.hyb_id)).total).toBe(books.total - Math.round(now.tcddb_syyf * 100));
+    const [order] = await orderRows([now.tcddb_id]);
+    expect(order).toMatchObject({ state: 'finished', paid_fen: Math.round(now.tcddb_syyf * 100) });
+    expect(await parkedRow()).toBeUndefined();
   });
 
   it('answers "-1001" when the balance is below the sum, and nothing changes', async () => {
@@ -214,7 +238,7 @@ describe('any back-payment', () => {
     ['no order', () => ({ qfddzjb_zjqfjehj: '0.00', qfddzjb_zffs: '', ddList: [] })],
     ['more orders than one payment takes', (rows: ArrearsRow[]) => qfzjBody(Array.from({ length: 101 }, (_, i) => ({ tcddb_id: `${rows[0].tcddb_id}${i}`, tcddb_syyf: 1 })), '')],
     ['an unknown order', (rows: ArrearsRow[]) => qfzjBody([rows[0], { tcddb_id: 'no-such-order', tcddb_syyf: 18 }], '')],
-    ['an order of the car still parked', (rows: ArrearsRow[], parked: { tcddb_id: string; tcddb_syyf: number }) => qfzjBody([rows[0], parked], '')],
+    ['an amount below what the parked car owes now', (rows: ArrearsRow[], parked: { tcddb_id: string; tcddb_syyf: number }) => qfzjBody([rows[0], { ...parked, tcddb_syyf: parked.tcddb_syyf - 2 }], '')],
   ])('is refused for %s, from the balance or a channel, and nothing changes', async (_case, build) => {
     const rows = await rowsOf(DEMO_PLATE);
     const parkedRow = (await orderList(service, member, { ddzt: '0' })).reply.data.find((o) => o.clb_cph === DEMO_PLATE && o.tcddb_lcsj === '')!;

@@ -37,18 +37,18 @@ const unfinishedOfVehicle = preparedQuery<{ hybId: string; clbId: string; limit:
     .where('tcddb.hyb_id', '=', param('hybId'))
     .where('tcddb.state', '=', 'unfinished')
     .where('tcddb.clb_id', '=', param('clbId'))
-    .where('tcddb.tcddb_lcsj', 'is not', null)
     .orderBy('tcddb.tcddb_jcsj')
     .orderBy('tcddb.tcddb_id')
     .limit(param('limit')),
 );
 
 /**
- * Whether the order is owed: unpaid after its vehicle has left, with money still due. A vehicle
- * still parked owes nothing yet: its fee keeps rising until it leaves, and it pays at the gate.
+ * Whether the order is owed: unpaid, with money still due now. A car still parked owes what its
+ * stay has cost so far; its fee rises on, so a back-payment is checked against the figure of the
+ * moment it is made, and paying finishes the stay's order as the order payment does.
  */
 export function owes(order: OrderWithLot, now: number): boolean {
-  return order.state === 'unfinished' && order.tcddb_lcsj !== null && orderFigures(order, now).dueFen > 0;
+  return order.state === 'unfinished' && orderFigures(order, now).dueFen > 0;
 }
 
 /** The vehicle's arrears, oldest first: the member's unfinished orders of it that still owe money. */
