@@ -12,6 +12,7 @@ import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
 import { loadParkingDemo } from './parking';
 import { loadGroupDemo } from './groups';
+import { loadHelpedDemo } from './helped';
 import { loadPassDemo } from './passes';
 import { loadReservationDemo } from './reservations';
 import { loadVehicleDemo } from './vehicles';
@@ -226,5 +227,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   await loadPassDemo(db, clock, demoId, clbId);
   await loadGroupDemo(db, now, demoId, clbId);
   await loadReservationDemo(db, now, demoId);
+  await loadHelpedDemo(db, now, members[1].hyb_id);
   return true;
 }

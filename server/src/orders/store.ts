@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { formatLocalTime } from '../clock';
 import { type Database, locksRows } from '../db/index';
 import { preparedQuery } from '../db/prepared';
 import type { TcddbTable } from '../db/schema';
@@ -36,6 +37,52 @@ export function findOwnOrder(db: Kysely<Database>, hybId: string, tcddbId: strin
 
 export function findOrder(db: Kysely<Database>, tcddbId: string): Promise<OrderWithLot | undefined> {
   return ordersWithLots(db).where('tcddb.tcddb_id', '=', tcddbId).executeTakeFirst();
+}
+
+/** The orders of these ids with their lots, in no particular order. */
+export function findOrders(db: Kysely<Database>, tcddbIds: string[]): Promise<OrderWithLot[]> {
+  if (tcddbIds.length === 0) return Promise.resolve([]);
+  return ordersWithLots(db).where('tcddb.tcddb_id', 'in', tcddbIds).execute();
+}
+
+/**
+ * How long an order that a lookup of its exact plate listed stays open to the member who looked:
+ * its detail, fee and payment (orders/helped.ts).
+ */
+export const GRANT_MS = 30 * 60 * 1000;
+
+/** The earliest grant time still live at `now`. */
+export const liveGrantsFrom = (now: number) => formatLocalTime(now - GRANT_MS);
+
+/**
+ * The order when it is the member's own, or when a lookup of its plate granted it to the member
+ * less than GRANT_MS ago; otherwise none. Whether a granted order may still be paid is the
+ * caller's rule. Inside a transaction `lock` takes the order's row lock as it reads.
+ */
+export function findOrderFor(
+  db: Kysely<Database>,
+  hybId: string,
+  tcddbId: string,
+  now: number,
+  options: { lock?: boolean } = {},
+): Promise<OrderWithLot | undefined> {
+  let query = ordersWithLots(db)
+    .where('tcddb.tcddb_id', '=', tcddbId)
+    .where((eb) =>
+      eb.or([
+        eb('tcddb.hyb_id', '=', hybId),
+        eb.exists(
+          eb
+            .selectFrom('helped_orders')
+            .select('helped_orders.tcddb_id')
+            .where('helped_orders.hyb_id', '=', hybId)
+            .where('helped_orders.tcddb_id', '=', tcddbId)
+            .where('helped_orders.granted_at', '>=', liveGrantsFrom(now)),
+        ),
+      ]),
+    );
+  if (options.lock && locksRows(db)) query = query.forNoKeyUpdate('tcddb');
+  return query.executeTakeFirst();
 }
 
 export interface OrderListQuery {
@@ -86,13 +133,15 @@ export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<Ord
   return (q.clbId === null ? allOrders : vehicleOrders)(db, params);
 }
 
-/** The order's settled payments, in the order they were paid. */
-export function paidLines(db: Kysely<Database>, tcddbId: string) {
-  return db
+/** The order's settled payments, in the order they were paid; only one payer's when `payer` is given. */
+export function paidLines(db: Kysely<Database>, tcddbId: string, payer: string | null = null) {
+  let query = db
     .selectFrom('zfmxb')
     .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
     .where('tcddb_id', '=', tcddbId)
-    .where('state', '=', 'paid')
+    .where('state', '=', 'paid');
+  if (payer !== null) query = query.where('hyb_id', '=', payer);
+  return query
     .orderBy('settled_at')
     .orderBy('zfmxb_id')
     .execute();
