@@ -188,9 +188,9 @@ export async function payFromBalance(
 
 /**
  * Opens a channel payment of the amount due and asks the channel for its order. An order has
- * one open channel payment at most: a new one replaces the earlier one, the member's or another payer's (whose cashier
- * the app has left), whose channel order is closed and which is then cancelled; had the member
- * paid it after all, it pays the order and the new one is refused. The order is paid only by
+ * one open channel payment at most: a new one replaces the earlier one, the member's own (whose
+ * cashier the app has left) or another payer's, whose channel order is closed and which is then
+ * cancelled; had it been paid after all, it pays the order and the new one is refused. The order is paid only by
  * what the channel says was paid, and only if it is still unpaid then.
  */
 export async function payThroughChannel(
