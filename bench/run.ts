@@ -8,7 +8,7 @@ import { launch, repo } from '../e2e/harness';
 import { startThrowawayPg } from './pg';
 import { type Running, startBare, startService, type ServiceProcess } from './processes';
 import { summariseProfiles } from './profile';
-import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, reservationsMade, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders, seedReservationPayers } from './seed';
+import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, reservationsMade, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders, seedReservationPayers, seedSignedInMembers } from './seed';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -101,6 +101,37 @@ async function balancePayments(service: ServiceProcess, sessions: Session[], con
   const all = orders.flat();
   const unpaid = all.length - (await paidOrders(service.databaseUrl, all));
   return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
+}
+
+/** Members looking a plate up, and lookups of each: under the 30 a minute one member may make. */
+const LOOKERS = 1200;
+const LOOKUPS_EACH = 25;
+
+/**
+ * Lookups of another member's plate (the demo's 粤B66666, two payable orders, so every lookup
+ * also renews two grants) by many members at once, each staying under the per-member rate, so
+ * that what is measured is the lookup and not its refusal. A reply other than "0" counts as an
+ * error.
+ */
+async function plateLookups(service: ServiceProcess, sessions: Session[]): Promise<Load> {
+  let turn = 0;
+  let refused = 0;
+  const result = await autocannon({
+    url: `${service.url}/wechatAppService//app/clgl/queryBjddxx`,
+    ...post,
+    connections: CONNECTIONS,
+    amount: sessions.length * LOOKUPS_EACH,
+    requests: [
+      {
+        setupRequest: (request) => ({ ...request, body: signedJson(sessions[turn++ % sessions.length], { offset: 0, limit: PAGE, clb_cph: '粤B66666' }) }),
+        onResponse: (_status, body) => {
+          const reply = JSON.parse(body) as { resultCode: string; data: unknown[] };
+          if (reply.resultCode !== '0' || reply.data.length !== 2) refused += 1;
+        },
+      },
+    ],
+  });
+  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
 }
 
 /** Days a new pass may start on, today included: today and three months ahead hold at least 90. */
@@ -277,6 +308,9 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     await expectAnswer(quoteUrl, quoteBody);
     figures.reserveQuote = await load(quoteUrl, quoteBody);
     figures.reservePay8 = await reservationPayments(service, reservers, payers);
+
+    // Lookups of another member's plate by many members, each under the per-member rate.
+    figures.plateLookup = await plateLookups(service, await seedSignedInMembers(service.databaseUrl, LOOKERS, 3000));
     return figures;
   } finally {
     await service.stop();
@@ -377,6 +411,7 @@ const ROWS: [string, string][] = [
   ['passBuy8', 'pass purchases from the balance, 8 members'],
   ['reserveQuote', 'reservation quotes "/app/yygl/calcReserveCharge", one member'],
   ['reservePay8', 'reservation payments from the balance, 8 members'],
+  ['plateLookup', `another plate's payable orders "/app/clgl/queryBjddxx", ${LOOKERS.toLocaleString('en')} members`],
 ];
 
 /** The nearby-lot search's section of the report. */

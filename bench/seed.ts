@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { CompiledQuery, sql } from 'kysely';
 import { formatLocalTime } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/index';
@@ -39,6 +39,28 @@ export async function seedMembers(databaseUrl: string, count: number, first = 0)
     }
     return mobiles;
   });
+}
+
+/**
+ * Members who have signed in once (their signing token made), written straight into the database:
+ * the plate-lookup run needs more of them than logging each in through the slow hash would allow.
+ * Mobile numbers 1500000xxxx from `first`, the same password as the others.
+ */
+export async function seedSignedInMembers(databaseUrl: string, count: number, first: number): Promise<{ hyb_id: string; token: string }[]> {
+  const hash = await hashPassword(md5(BENCH_PASSWORD));
+  return withDb(databaseUrl, (db) =>
+    db.transaction().execute(async (trx) => {
+      const sessions: { hyb_id: string; token: string }[] = [];
+      for (let i = first; i < first + count; i++) {
+        const hybId = await createMember(trx, `1500000${String(i).padStart(4, '0')}`, hash, formatLocalTime(Date.now()));
+        if (!hybId) throw new Error('bench member exists already');
+        const token = randomBytes(24).toString('hex');
+        await trx.updateTable('members').set({ token }).where('hyb_id', '=', hybId).execute();
+        sessions.push({ hyb_id: hybId, token });
+      }
+      return sessions;
+    }),
+  );
 }
 
 /**

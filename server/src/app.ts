@@ -17,6 +17,8 @@ import { memberRoutes } from './members/routes';
 import { pruneNonces } from './members/tokens';
 import { lotRoutes } from './lots/routes';
 import { messageRoutes } from './messages/routes';
+import { complaintRoutes } from './complaints/routes';
+import { helpedRoutes } from './orders/helped';
 import { orderRoutes } from './orders/routes';
 import { passLotRoutes } from './passes/lot-routes';
 import { passRoutes } from './passes/routes';
@@ -33,7 +35,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...arrearsRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...complaintRoutes, ...helpedRoutes, ...arrearsRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;

@@ -219,7 +219,11 @@ describe("the member's parked cars", () => {
   it("never answers another member's cars", async () => {
     await stay(service, other, { lot: '人民公园停车场', plate: '粤B99999', berth: 'P-7', entryAt: '2025-06-01 09:00:00' });
     const { reply: theirs } = await parked(other);
-    expect(theirs.data.map((car) => [car.tccb_mc, car.clb_cph, car.cwb_mc])).toEqual([['人民公园停车场', '粤B99999', 'P-7']]);
+    // Their own demo car stands in 市民中心 since 08:00.
+    expect(theirs.data.map((car) => [car.tccb_mc, car.clb_cph, car.cwb_mc])).toEqual([
+      ['人民公园停车场', '粤B99999', 'P-7'],
+      ['市民中心地下停车场', '粤B66666', 'B1-066'],
+    ]);
     const { reply: mine } = await parked(member);
     expect(mine.data.map((car) => car.clb_cph)).toEqual(['粤BD56789', '粤B12345']);
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { FILE_VIEW_PATH } from '../../protocol/fields';
 import { formatLocalTime, parseLocalTime } from '../src/clock';
+import { DEMO_HELPED_PLATE } from '../src/demo/helped';
 import { orderRecord } from '../src/orders/fee';
 import { findOrder } from '../src/orders/store';
 import { membersTestRun, signedPost, type TestService } from './helpers';
@@ -56,25 +57,28 @@ describe('the order lists', () => {
     ]);
     expect(done.data.every((o) => o.rcjlb_id !== '' && o.ccjlb_id !== '' && o.text === '已完成')).toBe(true);
 
-    // Nobody else's orders show.
+    // Nobody else's orders show: the second member sees only their own car's.
     const { reply: theirs } = await orderList(service, other, { ddzt: '0' });
-    expect(theirs.data).toEqual([]);
+    expect(theirs.data.map((o) => o.clb_cph)).toEqual([DEMO_HELPED_PLATE, DEMO_HELPED_PLATE]);
   });
 
   it('pages by page index, latest entry first, and filters by vehicle', async () => {
+    // The second member's own demo stays, both later than the stays made here.
+    const demo = (await orderList(service, other, { limit: 50, ddzt: '0' })).reply.data.map((o) => o.tcddb_jcsj);
+    expect(demo).toHaveLength(2);
     const entries = Array.from({ length: 23 }, (_, i) => `2025-05-${String(1 + i).padStart(2, '0')} 09:00:00`);
     for (const [i, entryAt] of entries.entries()) {
       await stay(service, other, { entryAt, exit: { at: minutesAfter(entryAt, 50) }, clbId: i % 3 === 0 ? 'car-a' : 'car-b' });
     }
     const pages: OrderRow[][] = [];
     for (let offset = 0; offset < 4; offset++) pages.push((await orderList(service, other, { offset, limit: 10, clb_id: '', ddzt: '0' })).reply.data);
-    expect(pages.map((p) => p.length)).toEqual([10, 10, 3, 0]);
-    expect(pages.flat().map((o) => o.tcddb_jcsj)).toEqual([...entries].reverse());
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.flat().map((o) => o.tcddb_jcsj)).toEqual([...demo, ...[...entries].reverse()]);
 
     const { reply } = await orderList(service, other, { limit: 50, clb_id: 'car-a', ddzt: '0' });
     expect(reply.data.map((o) => o.clb_id)).toEqual(Array(8).fill('car-a'));
-    // Finished orders are another list.
-    expect((await orderList(service, other, { ddzt: '1' })).reply.data).toEqual([]);
+    // Finished orders are another list, which holds only the demo car's paid stay.
+    expect((await orderList(service, other, { ddzt: '1' })).reply.data.map((o) => o.clb_cph)).toEqual([DEMO_HELPED_PLATE]);
   });
 
   it.each(['2', '', 'all'])('refuses the list filter %j', async (ddzt) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
+import { DEMO_HELPED_PLATE } from '../src/demo/helped';
 import { newId } from '../src/ids';
 import { insertPassLot } from '../src/passes/store';
 import { membersTestRun, signedPost, type TestService } from './helpers';
@@ -173,7 +174,8 @@ describe('the vehicles for a pass at a lot', () => {
     // With a pass for the second vehicle too, no vehicle may take one.
     expect((await saveByzf(service, member, newPassBody(civic, 2, bd, '2025-6-1'))).reply.resultCode).toBe('0');
     expect((await vehicles(civic.tccbId)).reply).toMatchObject({ sfczbycl: '1', data: [{ sfyby: '0' }, { sfyby: '0' }] });
-    expect((await vehicles(civic.tccbId, other)).reply).toMatchObject({ resultCode: '0', sfczbycl: '1', data: [] });
+    // The other member sees only their own car, free to take a pass.
+    expect((await vehicles(civic.tccbId, other)).reply).toMatchObject({ resultCode: '0', sfczbycl: '0', data: [{ cp: DEMO_HELPED_PLATE, sfyby: '1' }] });
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord, VehicleLink } from '../../protocol/fields';
 import { PLATE_INCOMPLETE, PLATE_WRONG, PLATE_WRONG_NEW_ENERGY } from '../../protocol/plate';
 import { DEMO_PLATE } from '../src/demo/parking';
+import { DEMO_HELPED_PLATE } from '../src/demo/helped';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
 import { uploadAs } from './file-helpers';
 import { membersTestRun, signedPost, type TestService } from './helpers';
@@ -11,6 +12,9 @@ let service: TestService;
 let member: MemberRecord;
 let other: MemberRecord;
 membersTestRun((run) => ({ service, member, other } = run));
+
+/** The second member's own demo car, bound and certified before anything here. */
+const OTHERS_CAR = [DEMO_HELPED_PLATE, 1, 1];
 
 const vehicles = async (who: MemberRecord) => {
   const { reply } = await signedPost<VehicleLink[]>(service.app, '/app/clgl/queryGLCLXX', { hyb_id: who.hyb_id }, who);
@@ -48,7 +52,7 @@ describe('the vehicle list', () => {
       { clb_id: expect.any(String), clb_cph: DEMO_PLATE, clb_cpys: '02', clb_cllx: 'scar', hyclb_id: expect.any(String), hyb_id: member.hyb_id, hyclb_bdzt: 1, hyclb_rzzt: 1 },
       { clb_id: expect.any(String), clb_cph: DEMO_NEW_ENERGY_PLATE, clb_cpys: '04', clb_cllx: 'scar', hyclb_id: expect.any(String), hyb_id: member.hyb_id, hyclb_bdzt: 1, hyclb_rzzt: 3 },
     ]);
-    expect(await vehicles(other)).toEqual([]);
+    expect(await states(other)).toEqual([OTHERS_CAR]);
   });
 
   it('gives every demo order the clb_id of its car, which finds them all and only for their member', async () => {
@@ -84,13 +88,14 @@ describe('binding', () => {
   ])('refuses %s (%s)', async (_case, plate, cllx, cpys, message) => {
     const { reply } = await bind(other, plate, cllx, cpys);
     expect(reply).toMatchObject({ resultCode: '-1', resultMsg: message });
-    expect(await vehicles(other)).toEqual([]);
+    expect(await states(other)).toEqual([OTHERS_CAR]);
   });
 
   it('stores the plate upper-case and treats the text code of a type like the number', async () => {
     expect((await bind(other, '粤b5432f', '0', '01')).reply.resultCode).toBe('0');
     expect((await bind(other, '苏a12345d', 1, '05')).reply.resultCode).toBe('0');
     expect(await states(other)).toEqual([
+      OTHERS_CAR,
       ['粤B5432F', 1, 2],
       ['苏A12345D', 1, 2],
     ]);
@@ -100,7 +105,7 @@ describe('binding', () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => bind(other, '京N88888')));
     expect(replies.map((r) => r.reply.resultCode)).toEqual(Array(50).fill('0'));
     expect(await linkRows('京N88888')).toHaveLength(1);
-    expect(await states(other)).toEqual([['京N88888', 1, 2]]);
+    expect(await states(other)).toEqual([OTHERS_CAR, ['京N88888', 1, 2]]);
   });
 
   it('lets only one of two members racing for a free plate hold it; the other waits with its own link', async () => {
@@ -121,7 +126,8 @@ describe('binding', () => {
     const bound = await bind(other, DEMO_NEW_ENERGY_PLATE, 1, '04');
     expect(bound.reply).toMatchObject({ resultCode: '-12', resultMsg: '该车牌已被绑定，有效绑定该车牌要先认证哦' });
 
-    const own = await vehicles(other);
+    const own = (await vehicles(other)).filter((v) => v.clb_cph !== DEMO_HELPED_PLATE);
+    expect(await states(other)).toEqual([OTHERS_CAR, [DEMO_PLATE, 3, 2], [DEMO_NEW_ENERGY_PLATE, 3, 2]]);
     expect(own.map((v) => [v.clb_cph, v.hyclb_bdzt, v.hyclb_rzzt, v.hyb_id])).toEqual([
       [DEMO_PLATE, 3, 2, other.hyb_id],
       [DEMO_NEW_ENERGY_PLATE, 3, 2, other.hyb_id],
@@ -154,7 +160,7 @@ describe('unbinding', () => {
     expect(await states(member)).toEqual([[DEMO_NEW_ENERGY_PLATE, 1, 3]]);
 
     expect((await bind(other, DEMO_PLATE)).reply.resultCode).toBe('0');
-    expect(await states(other)).toEqual([[DEMO_PLATE, 1, 2]]);
+    expect(await states(other)).toEqual([OTHERS_CAR, [DEMO_PLATE, 1, 2]]);
     expect((await linkOf(other, DEMO_PLATE)).clb_id).toBe(car.clb_id);
     expect(await allOrders(member, car.clb_id)).toEqual(orders);
     expect(orders.filter((o) => o.tcddb_zfje !== '0.00').length).toBeGreaterThan(0);
@@ -224,7 +230,7 @@ describe("another member's links, vehicles and photos", () => {
 
     // Orders of someone else's vehicle, and the lists, show nothing of the other member.
     expect(await allOrders(other, mine.clb_id)).toEqual([]);
-    expect((await vehicles(other)).map((v) => v.clb_cph)).toEqual(['粤B54321']);
+    expect((await vehicles(other)).map((v) => v.clb_cph)).toEqual([DEMO_HELPED_PLATE, '粤B54321']);
     expect(await linkOf(member, DEMO_NEW_ENERGY_PLATE)).toEqual(mine);
     expect(await linkRows(DEMO_NEW_ENERGY_PLATE)).toHaveLength(1);
   });

@@ -109,7 +109,7 @@ async function payFromBalance(ctx: ServiceContext, req: ArrearsRequest, now: num
       if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
       throw error;
     }
-    const reminders = locked.map((l) => orderPaidReminder(l.order, l.amountFen));
+    const reminders = locked.map((l) => orderPaidReminder(l.order, l.amountFen, req.hybId));
     for (const reminder of reminders) await fileOrderReminder(trx, reminder, now);
     return { zfmxbId, reminders };
   });

@@ -72,7 +72,7 @@ export const arrearsRules: PurposeRules = {
   },
   async afterSettle(ctx, payment) {
     for (const share of await arrearsShares(ctx.db, payment.zfmxb_id)) {
-      if (share.refunded_at === null) await remindOrderPaid(ctx, share.tcddb_id, share.amount_fen);
+      if (share.refunded_at === null) await remindOrderPaid(ctx, share.tcddb_id, share.amount_fen, payment.hyb_id);
     }
   },
 };

@@ -592,6 +592,29 @@ export interface YyddbTable {
   updated_at: string;
 }
 
+/** A member's complaint about one of their orders. */
+export interface DdtsglbTable {
+  ddtsglb_id: string;
+  hyb_id: string;
+  tcddb_id: string;
+  /** The order's vehicle, taken from the order. */
+  clb_id: string | null;
+  /** The reasons ticked, "" or values "1" to "4" joined with ",". */
+  ddtsglb_tslx: string;
+  ddtsglb_tssm: string;
+  created_at: string;
+}
+
+/**
+ * An order of another member's plate that a lookup of that exact plate listed to `hyb_id`; the
+ * order's detail, fee and payment are open to that member for a while after `granted_at`.
+ */
+export interface HelpedOrdersTable {
+  hyb_id: string;
+  tcddb_id: string;
+  granted_at: string;
+}
+
 /** An order paid by an arrears payment (one `zfmxb` row without `tcddb_id`) and its share. */
 export interface QfddzjbOrdersTable {
   zfmxb_id: string;
@@ -640,5 +663,7 @@ export interface Database {
   gxcwb: GxcwbTable;
   yykey: YykeyTable;
   yyddb: YyddbTable;
+  ddtsglb: DdtsglbTable;
+  helped_orders: HelpedOrdersTable;
   qfddzjb_orders: QfddzjbOrdersTable;
 }

@@ -13,6 +13,7 @@ import { openRecharge } from '../wallet/recharge';
 import { loadArrearsDemo } from './arrears';
 import { loadParkingDemo } from './parking';
 import { loadGroupDemo } from './groups';
+import { loadHelpedDemo } from './helped';
 import { loadPassDemo } from './passes';
 import { loadReservationDemo } from './reservations';
 import { loadVehicleDemo } from './vehicles';
@@ -228,5 +229,6 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   await loadGroupDemo(db, now, demoId, clbId);
   await loadReservationDemo(db, now, demoId);
   await loadArrearsDemo(db, now, demoId);
+  await loadHelpedDemo(db, now, members[1].hyb_id);
   return true;
 }

@@ -12,7 +12,7 @@ import { insertPendingPayment, type PaymentRow } from '../wallet/payments';
 import { fileOrderReminder, pushOrderReminder } from '../messages/reminders';
 import { orderFigures } from './fee';
 import { ORDER_SUBJECT, orderPaidReminder } from './settlement';
-import { findOwnOrder, type OrderWithLot } from './store';
+import { findOrderFor, type OrderWithLot } from './store';
 
 /** A parking fee takes the gift balance first: offer bonuses pay parking fees only. */
 export const PARKING_FEE_BUCKETS = ['gift', 'card', 'principal'] as const;
@@ -25,11 +25,12 @@ export type Refused = { kind: 'refused'; message: string };
 type Trx = Transaction<Database>;
 
 /**
- * Reads the member's unfinished order under its row lock, so that the figures a payment is
- * checked against are the ones no other payment can change until this one commits.
+ * Reads the unfinished order the member may pay (their own, or one a lookup of its plate granted
+ * them) under its row lock, so that the figures a payment is checked against are the ones no
+ * other payment can change until this one commits.
  */
-async function lockPayableOrder(trx: Trx, hybId: string, tcddbId: string): Promise<OrderWithLot> {
-  const order = await findOwnOrder(trx, hybId, tcddbId, { lock: true });
+async function lockPayableOrder(trx: Trx, hybId: string, tcddbId: string, now: number): Promise<OrderWithLot> {
+  const order = await findOrderFor(trx, hybId, tcddbId, now, { lock: true });
   if (!order) throw new Refusal('订单不存在');
   if (order.state !== 'unfinished') throw new Refusal('订单已支付');
   await refuseWhileInArrears(trx, tcddbId);
@@ -54,10 +55,10 @@ function checkedDue(order: OrderWithLot, now: number, amountFen: number): number
 
 /**
  * The checks of the transaction below, read without its lock: a payment that is bound to be
- * refused must not end the member's open channel payment first.
+ * refused must not end the order's open channel payment first.
  */
 async function checkPayable(ctx: ServiceContext, hybId: string, tcddbId: string, now: number, amountFen: number): Promise<number> {
-  const order = await findOwnOrder(ctx.db, hybId, tcddbId);
+  const order = await findOrderFor(ctx.db, hybId, tcddbId, now);
   if (!order) throw new Refusal('订单不存在');
   if (order.state !== 'unfinished') throw new Refusal('订单已支付');
   await refuseWhileInArrears(ctx.db, tcddbId);
@@ -78,8 +79,9 @@ async function endOpenChannelPayments(ctx: ServiceContext, log: FastifyBaseLogge
   for (const payment of open) await giveUpPayment(ctx, log, payment, false);
 }
 
-function openChannelPayments(ctx: ServiceContext, hybId: string, tcddbId: string): Promise<PaymentRow[]> {
-  return ctx.db.selectFrom('zfmxb').selectAll().where('tcddb_id', '=', tcddbId).where('hyb_id', '=', hybId).where('state', '=', 'pending').execute();
+/** The order's open channel payments, whoever opened them: its owner or someone paying for the plate. */
+function openChannelPayments(ctx: ServiceContext, tcddbId: string): Promise<PaymentRow[]> {
+  return ctx.db.selectFrom('zfmxb').selectAll().where('tcddb_id', '=', tcddbId).where('state', '=', 'pending').execute();
 }
 
 interface OpenPayment {
@@ -131,9 +133,9 @@ export async function payFromBalance(
 ): Promise<{ kind: 'paid'; zfmxbId: string } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
-  const open = await openChannelPayments(ctx, hybId, tcddbId);
+  const open = await openChannelPayments(ctx, tcddbId);
   if (open.length > 0) {
-    // Only a payment that can succeed may end the member's open channel payment.
+    // Only a payment that can succeed may end the order's open channel payment.
     const checked = await refusing(async () => {
       const dueFen = await checkPayable(ctx, hybId, tcddbId, now, amountFen);
       if ((await balancesOf(ctx.db, hybId)).total < dueFen) throw new Refusal('账户余额不足');
@@ -146,7 +148,7 @@ export async function payFromBalance(
   // line, the debit, any channel payment opened meanwhile cancelled, and the reminder filed.
   const outcome = await refusing(() =>
     ctx.db.transaction().execute(async (trx) => {
-      const order = await lockPayableOrder(trx, hybId, tcddbId);
+      const order = await lockPayableOrder(trx, hybId, tcddbId, now);
       const dueFen = checkedDue(order, now, amountFen);
       await trx
         .updateTable('tcddb')
@@ -184,7 +186,7 @@ export async function payFromBalance(
         throw error;
       }
       const cancelled = await cancelOpenPayments(trx, tcddbId, at);
-      const reminder = orderPaidReminder(order, dueFen);
+      const reminder = orderPaidReminder(order, dueFen, hybId);
       await fileOrderReminder(trx, reminder, now);
       return { kind: 'paid' as const, zfmxbId, reminder, cancelled };
     }),
@@ -197,9 +199,9 @@ export async function payFromBalance(
 
 /**
  * Opens a channel payment of the amount due and asks the channel for its order. An order has
- * one open channel payment at most: a new one replaces the member's earlier one (whose cashier
- * the app has left), whose channel order is closed and which is then cancelled; had the member
- * paid it after all, it pays the order and the new one is refused. The order is paid only by
+ * one open channel payment at most: a new one replaces the earlier one, the member's own (whose
+ * cashier the app has left) or another payer's, whose channel order is closed and which is then
+ * cancelled; had it been paid after all, it pays the order and the new one is refused. The order is paid only by
  * what the channel says was paid, and only if it is still unpaid then.
  */
 export async function payThroughChannel(
@@ -212,7 +214,7 @@ export async function payThroughChannel(
 ): Promise<{ kind: 'started'; zfmxbId: string; start: ChannelStart } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
-  const open = await openChannelPayments(ctx, hybId, tcddbId);
+  const open = await openChannelPayments(ctx, tcddbId);
   if (open.length > 0) {
     const checked = await refusing(() => checkPayable(ctx, hybId, tcddbId, now, amountFen));
     if (typeof checked !== 'number') return checked;
@@ -222,7 +224,7 @@ export async function payThroughChannel(
   const opened = await refusing(async () => {
     try {
       return await ctx.db.transaction().execute(async (trx) => {
-        const order = await lockPayableOrder(trx, hybId, tcddbId);
+        const order = await lockPayableOrder(trx, hybId, tcddbId, now);
         const dueFen = checkedDue(order, now, amountFen);
         const replaced = await cancelOpenPayments(trx, tcddbId, at);
         const zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'order', channel, amountFen: dueFen, subject: ORDER_SUBJECT, at, tcddbId });

@@ -10,7 +10,8 @@ import { findPayment } from '../wallet/payments';
 import { orderFigures, orderRecord, payBy } from './fee';
 import { payFromBalance, payThroughChannel } from './pay';
 import { photoRecords, stayPhotos } from './photos';
-import { findOwnOrder, listOrders, ORDER_PAGE_LIMIT, paidLines } from './store';
+import { openOrder } from './helped';
+import { findOrderFor, findOwnOrder, listOrders, ORDER_PAGE_LIMIT, paidLines } from './store';
 
 const Id = Type.String({ maxLength: 64 });
 const Yuan = Type.Union([Type.String({ maxLength: 32 }), Type.Number()]);
@@ -92,12 +93,16 @@ export const orderRoutes = [
     endpoint: ENDPOINTS.getOrderDetail,
     body: Type.Object({ tcddb_id: Id }),
     async handler({ body, member, ctx }) {
-      const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
-      if (!order) return noOrder();
-      const lines = await paidLines(ctx.db, order.tcddb_id);
+      const now = ctx.clock();
+      const opened = await openOrder(ctx.db, member.hyb_id, body.tcddb_id, now);
+      if (!opened) return noOrder();
+      const { order, owner } = opened;
+      // Someone paying for another's plate sees what the pay screen shows and their own payments.
+      const lines = await paidLines(ctx.db, order.tcddb_id, owner ? null : member.hyb_id);
+      const record = orderRecord(order, now);
       return ok(
         {
-          ...orderRecord(order, ctx.clock()),
+          ...(owner ? record : { ...record, clb_id: '', cwb_bh: '', rcjlb_id: '', ccjlb_id: '' }),
           zfmxlist: lines.map((line) => ({
             text: PAYMENT_TEXTS[line.channel] ?? '',
             zfmxb_zfje: fenToYuan(line.amount_fen),
@@ -113,9 +118,10 @@ export const orderRoutes = [
     endpoint: ENDPOINTS.queryFee,
     body: Type.Object({ tcddb_id: Id }),
     async handler({ body, member, ctx }) {
-      const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
-      if (!order) return noOrder();
       const now = ctx.clock();
+      const opened = await openOrder(ctx.db, member.hyb_id, body.tcddb_id, now);
+      if (!opened) return noOrder();
+      const { order } = opened;
       return ok({ tcddb_syyf: fenToYuan(orderFigures(order, now).dueFen), doTime: payBy(order, now) }, '查询成功');
     },
   }),
@@ -153,7 +159,7 @@ export const orderRoutes = [
           return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
         case 'failed': {
           // The payment lost a race for the order (paid meanwhile) or the channel failed.
-          const order = await findOwnOrder(ctx.db, member.hyb_id, body.tcddb_id);
+          const order = await findOrderFor(ctx.db, member.hyb_id, body.tcddb_id, ctx.clock());
           return refusal(ErrorCode.refused, order?.state === 'finished' ? '订单已支付' : '支付下单失败，请稍后再试');
         }
         case 'settled':

@@ -17,20 +17,27 @@ export async function lockOrder(trx: Kysely<Database>, tcddbId: string, at: stri
   await trx.updateTable('tcddb').set({ updated_at: at }).where('tcddb_id', '=', tcddbId).execute();
 }
 
-/** What the member is told once an order is paid. */
-export function orderPaidReminder(order: Pick<OrderWithLot, 'hyb_id' | 'clb_cph' | 'tccb_mc'>, amountFen: number): OrderReminder {
+/**
+ * What the payer is told once an order is paid: the member whose money moved, who is the order's
+ * owner or someone who paid for the plate.
+ */
+export function orderPaidReminder(order: Pick<OrderWithLot, 'hyb_id' | 'clb_cph' | 'tccb_mc'>, amountFen: number, payerId: string): OrderReminder {
+  const amount = fenToYuan(amountFen);
   return {
-    hyb_id: order.hyb_id,
+    hyb_id: payerId,
     title: '停车费支付成功',
-    body: `您的车辆${order.clb_cph}在${order.tccb_mc}的停车费${fenToYuan(amountFen)}元已支付成功，感谢您的使用。`,
+    body:
+      payerId === order.hyb_id
+        ? `您的车辆${order.clb_cph}在${order.tccb_mc}的停车费${amount}元已支付成功，感谢您的使用。`
+        : `您为车辆${order.clb_cph}代缴的${order.tccb_mc}停车费${amount}元已支付成功，感谢您的使用。`,
   };
 }
 
-/** Tells the member that the order is paid; after the payment's transaction has committed. */
-export async function remindOrderPaid(ctx: ServiceContext, tcddbId: string, amountFen: number): Promise<void> {
+/** Tells the payer that the order is paid; after the payment's transaction has committed. */
+export async function remindOrderPaid(ctx: ServiceContext, tcddbId: string, amountFen: number, payerId: string): Promise<void> {
   const order = await findOrder(ctx.db, tcddbId);
   if (!order) return;
-  await createOrderReminder(ctx.db, ctx.senders.push, orderPaidReminder(order, amountFen), ctx.clock);
+  await createOrderReminder(ctx.db, ctx.senders.push, orderPaidReminder(order, amountFen, payerId), ctx.clock);
 }
 
 function orderOf(payment: { tcddb_id: string | null }): string {
@@ -67,6 +74,6 @@ export const orderRules: PurposeRules = {
     // The order itself is untouched: it stays payable.
   },
   async afterSettle(ctx, payment) {
-    await remindOrderPaid(ctx, orderOf(payment), payment.amount_fen);
+    await remindOrderPaid(ctx, orderOf(payment), payment.amount_fen, payment.hyb_id);
   },
 };

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { formatLocalTime } from '../clock';
 import { type Database, locksRows } from '../db/index';
 import { preparedQuery } from '../db/prepared';
 import type { TcddbTable } from '../db/schema';
@@ -36,6 +37,52 @@ export function findOwnOrder(db: Kysely<Database>, hybId: string, tcddbId: strin
 
 export function findOrder(db: Kysely<Database>, tcddbId: string): Promise<OrderWithLot | undefined> {
   return ordersWithLots(db).where('tcddb.tcddb_id', '=', tcddbId).executeTakeFirst();
+}
+
+/** The orders of these ids with their lots, in no particular order. */
+export function findOrders(db: Kysely<Database>, tcddbIds: string[]): Promise<OrderWithLot[]> {
+  if (tcddbIds.length === 0) return Promise.resolve([]);
+  return ordersWithLots(db).where('tcddb.tcddb_id', 'in', tcddbIds).execute();
+}
+
+/**
+ * How long an order that a lookup of its exact plate listed stays open to the member who looked:
+ * its detail, fee and payment (orders/helped.ts).
+ */
+export const GRANT_MS = 30 * 60 * 1000;
+
+/** The earliest grant time still live at `now`. */
+export const liveGrantsFrom = (now: number) => formatLocalTime(now - GRANT_MS);
+
+/**
+ * The order when it is the member's own, or when a lookup of its plate granted it to the member
+ * less than GRANT_MS ago; otherwise none. Whether a granted order may still be paid is the
+ * caller's rule. Inside a transaction `lock` takes the order's row lock as it reads.
+ */
+export function findOrderFor(
+  db: Kysely<Database>,
+  hybId: string,
+  tcddbId: string,
+  now: number,
+  options: { lock?: boolean } = {},
+): Promise<OrderWithLot | undefined> {
+  let query = ordersWithLots(db)
+    .where('tcddb.tcddb_id', '=', tcddbId)
+    .where((eb) =>
+      eb.or([
+        eb('tcddb.hyb_id', '=', hybId),
+        eb.exists(
+          eb
+            .selectFrom('helped_orders')
+            .select('helped_orders.tcddb_id')
+            .where('helped_orders.hyb_id', '=', hybId)
+            .where('helped_orders.tcddb_id', '=', tcddbId)
+            .where('helped_orders.granted_at', '>=', liveGrantsFrom(now)),
+        ),
+      ]),
+    );
+  if (options.lock && locksRows(db)) query = query.forNoKeyUpdate('tcddb');
+  return query.executeTakeFirst();
 }
 
 export interface OrderListQuery {
@@ -88,26 +135,27 @@ export function listOrders(db: Kysely<Database>, q: OrderListQuery): Promise<Ord
 
 /**
  * The order's settled payments, in the order they were paid: its own, and the arrears payments
- * that paid it, each as the share it took of this order.
+ * that paid it, each as the share it took of this order; only one payer's when `payer` is given.
  */
-export async function paidLines(db: Kysely<Database>, tcddbId: string) {
-  const [own, arrears] = await Promise.all([
-    db
-      .selectFrom('zfmxb')
-      .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
-      .where('tcddb_id', '=', tcddbId)
-      .where('state', '=', 'paid')
-      .execute(),
-    // An arrears payment names its orders in `qfddzjb_orders`; a share given back paid nothing.
-    db
-      .selectFrom('qfddzjb_orders')
-      .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
-      .select(['zfmxb.zfmxb_id', 'zfmxb.channel', 'qfddzjb_orders.amount_fen', 'zfmxb.settled_at'])
-      .where('qfddzjb_orders.tcddb_id', '=', tcddbId)
-      .where('qfddzjb_orders.refunded_at', 'is', null)
-      .where('zfmxb.state', '=', 'paid')
-      .execute(),
-  ]);
+export async function paidLines(db: Kysely<Database>, tcddbId: string, payer: string | null = null) {
+  let own = db
+    .selectFrom('zfmxb')
+    .select(['zfmxb_id', 'channel', 'amount_fen', 'settled_at'])
+    .where('tcddb_id', '=', tcddbId)
+    .where('state', '=', 'paid');
+  // An arrears payment names its orders in `qfddzjb_orders`; a share given back paid nothing.
+  let arrears = db
+    .selectFrom('qfddzjb_orders')
+    .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
+    .select(['zfmxb.zfmxb_id', 'zfmxb.channel', 'qfddzjb_orders.amount_fen', 'zfmxb.settled_at'])
+    .where('qfddzjb_orders.tcddb_id', '=', tcddbId)
+    .where('qfddzjb_orders.refunded_at', 'is', null)
+    .where('zfmxb.state', '=', 'paid');
+  if (payer !== null) {
+    own = own.where('hyb_id', '=', payer);
+    arrears = arrears.where('zfmxb.hyb_id', '=', payer);
+  }
+  const [ownLines, arrearsLines] = await Promise.all([own.execute(), arrears.execute()]);
   const key = (line: { settled_at: string | null; zfmxb_id: string }) => `${line.settled_at ?? ''}\u0000${line.zfmxb_id}`;
-  return [...own, ...arrears].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+  return [...ownLines, ...arrearsLines].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }

@@ -25,6 +25,20 @@ export function acceptPlate(text: string, type: PlateType, colour: string): { pl
   return { plate };
 }
 
+/**
+ * A plate typed on the keyboard of a screen without a colour choice, its type told by its length
+ * (7 ordinary, 8 new-energy), held to the same rules as a binding's; null for any other text. The
+ * text is taken as it is (no trimming, no case change), so what passes is a whole plate and
+ * nothing else: no pattern character, blank or lower-case letter.
+ */
+export function lookupPlate(text: string): string | null {
+  const chars = Array.from(text);
+  const type: PlateType | null = chars.length === 7 ? 0 : chars.length === 8 ? 1 : null;
+  if (type === null || checkPlate(text, type) !== null) return null;
+  if (type === 0 && !(PROVINCE_KEYS.includes(chars[0]) && LETTER_KEYS.includes(chars[1]))) return null;
+  return text;
+}
+
 export async function findVehicleByPlate(db: Kysely<Database>, plate: string) {
   return db.selectFrom('clb').selectAll().where('clb_cph', '=', plate).executeTakeFirst();
 }

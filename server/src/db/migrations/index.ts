@@ -18,6 +18,7 @@ import { migration as m0016 } from './0016_pass_purchases';
 import { migration as m0017 } from './0017_pass_spaces';
 import { migration as m0018 } from './0018_reservations';
 import { migration as m0019 } from './0019_private_spaces';
+import { migration as m0020 } from './0020_complaints_helped_pay';
 import { migration as m0021 } from './0021_arrears';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
@@ -43,6 +44,7 @@ const migrations: Record<string, Migration> = {
   '0017_pass_spaces': m0017,
   '0018_reservations': m0018,
   '0019_private_spaces': m0019,
+  '0020_complaints_helped_pay': m0020,
   '0021_arrears': m0021,
 };
 
