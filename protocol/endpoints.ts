@@ -70,6 +70,19 @@ export const ENDPOINTS = {
   orderPay: change('app/tcjf/orderPay'),
   cancelPayment: change('app/tcjf/cancelPayment'),
   queryFid: read('app/tcjf/queryFid'),
+  // Complaints, another plate's orders
+  saveComplain: change('app/tcjf/saveComplain'),
+  queryBjddxx: read('/app/clgl/queryBjddxx'),
+  // Arrears
+  queryHyclList: read('app/bygl/queryHyclList'),
+  getArrearsList: read('app/qfzj/getOrderList'),
+  // (saveQfzj, saveRemoveQfzj already exist)
+  // Invoices and coupons
+  queryFp: read('app/fpgl/queryFp'),
+  saveInvoice: change('app/fpgl/saveInvoice'),
+  queryFljlList: read('/app/fpgl/queryFljlList'),
+  repeatFp: change('/app/fpgl/repeatFp'),
+  queryYhqByHybId: read('/grxx/grzl/queryYhqByHybId'),
 
   // Channel payments of the pass, reservation and arrears screens
   saveBygl: change('app/bygl/saveBygl'),

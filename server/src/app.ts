@@ -16,6 +16,8 @@ import { memberRoutes } from './members/routes';
 import { pruneNonces } from './members/tokens';
 import { lotRoutes } from './lots/routes';
 import { messageRoutes } from './messages/routes';
+import { couponRoutes } from './coupons/routes';
+import { invoiceRoutes } from './invoices/routes';
 import { orderRoutes } from './orders/routes';
 import { passLotRoutes } from './passes/lot-routes';
 import { passRoutes } from './passes/routes';
@@ -32,7 +34,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...invoiceRoutes, ...couponRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;
@@ -173,6 +175,7 @@ export async function buildApp(
   registerPayNotify(app, ctx);
   // The channels' own side: for the sandbox, its cashier endpoints and its way to send notices.
   senders.pay.attach(app, ctx);
+  senders.mail.attach(ctx);
 
   const webDir = resolve(config.webDir);
   if (existsSync(webDir)) {

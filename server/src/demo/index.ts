@@ -10,6 +10,8 @@ import { issueCard } from '../wallet/cards';
 import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
+import { loadCouponDemo } from './coupons';
+import { loadInvoiceDemo } from './invoices';
 import { loadParkingDemo } from './parking';
 import { loadGroupDemo } from './groups';
 import { loadPassDemo } from './passes';
@@ -226,5 +228,7 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   await loadPassDemo(db, clock, demoId, clbId);
   await loadGroupDemo(db, now, demoId, clbId);
   await loadReservationDemo(db, now, demoId);
+  await loadInvoiceDemo(db, now, demoId, clbId);
+  await loadCouponDemo(db, now, demoId);
   return true;
 }

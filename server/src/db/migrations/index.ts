@@ -18,6 +18,7 @@ import { migration as m0016 } from './0016_pass_purchases';
 import { migration as m0017 } from './0017_pass_spaces';
 import { migration as m0018 } from './0018_reservations';
 import { migration as m0019 } from './0019_private_spaces';
+import { migration as m0022 } from './0022_invoices_coupons';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -42,6 +43,7 @@ const migrations: Record<string, Migration> = {
   '0017_pass_spaces': m0017,
   '0018_reservations': m0018,
   '0019_private_spaces': m0019,
+  '0022_invoices_coupons': m0022,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
