@@ -287,6 +287,10 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     const lastPage = Math.ceil(LIST_ORDERS / PAGE) - 1;
     figures.listFirstPage = await load(listUrl, signedJson(history, { offset: 0, limit: PAGE, ddzt: '1' }));
     figures.listLastPage = await load(listUrl, signedJson(history, { offset: lastPage, limit: PAGE, ddzt: '1' }));
+    // The orders still to invoice: the same history, each row tested against the invoiced ones.
+    const invoiceableUrl = `${service.url}/wechatAppService/app/fpgl/queryFp`;
+    figures.invoiceFirstPage = await load(invoiceableUrl, signedJson(history, { hyb_id: history.hyb_id, pageNum: 0, everyPage: PAGE }));
+    figures.invoiceLastPage = await load(invoiceableUrl, signedJson(history, { hyb_id: history.hyb_id, pageNum: lastPage, everyPage: PAGE }));
 
     // Balance payments by 1, 8 and 32 members at once, and one member's 32 requests at once.
     const mobiles = await seedMembers(service.databaseUrl, 41, 0);
@@ -404,6 +408,8 @@ const ROWS: [string, string][] = [
   ['arrearsList', 'arrears of the demo car "app/qfzj/getOrderList"'],
   ['listFirstPage', 'order list of 7,000 orders, first page'],
   ['listLastPage', 'order list of 7,000 orders, last page'],
+  ['invoiceFirstPage', 'orders to invoice "app/fpgl/queryFp" of 7,000, first page'],
+  ['invoiceLastPage', 'orders to invoice "app/fpgl/queryFp" of 7,000, last page'],
   ['pay1', 'balance payments, 1 member'],
   ['pay8', 'balance payments, 8 members'],
   ['pay32', 'balance payments, 32 members'],

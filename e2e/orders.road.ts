@@ -155,6 +155,11 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   await text(page, '停车缴费').click();
   await text(page, '停车记录').click();
   await card(page, PARKED_LOT).waitFor();
-  check((await page.getByTestId('order-card').filter({ visible: true }).count()) === 7, 'seven finished orders');
+  // The first page: the two just paid, the five paid stays of the demo and three of its whole
+  // days at the border lots; the next page holds the other four of those.
+  check((await page.getByTestId('order-card').filter({ visible: true }).count()) === 10, 'a first page of ten finished orders');
+  await seen(page.getByText('点击加载更多')).click();
+  await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="order-card"]')].filter((c) => (c as HTMLElement).offsetParent !== null).length === 14);
+  await seen(page.getByText('到底啦...')).waitFor();
   await page.context().close();
 }

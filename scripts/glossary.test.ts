@@ -28,8 +28,9 @@ const prefixes = new Set(firstColumn(glossary, 'Table prefixes').filter((n) => n
 const endings = new Set(firstColumn(glossary, 'Common field endings'));
 
 // A field name is lower-case letters, one underscore, lower-case letters (`hyb_sjh`); longer
-// snake_case names (`owner_hyb_id`, `created_at`) are the service's own English columns.
-const NAME = /\b([a-z]+)_([a-z]+)\b/g;
+// snake_case names (`owner_hyb_id`, `created_at`) are the service's own English columns. A
+// picture's file name (`by_link.png`) is no field.
+const NAME = /\b([a-z]+)_([a-z]+)\b(?!\.(?:png|jpe?g|gif|webp)\b)/g;
 // Tables, indexes and constraints are named like fields (`hbb_parts`, `tcddb_list`) but are not fields.
 const DB_OBJECT = /\.(?:createTable|createIndex|add(?:PrimaryKey|Unique|ForeignKey)Constraint)\(\s*'([a-z_]+)'/g;
 

@@ -19,6 +19,8 @@ import { lotRoutes } from './lots/routes';
 import { messageRoutes } from './messages/routes';
 import { complaintRoutes } from './complaints/routes';
 import { helpedRoutes } from './orders/helped';
+import { couponRoutes } from './coupons/routes';
+import { invoiceRoutes } from './invoices/routes';
 import { orderRoutes } from './orders/routes';
 import { passLotRoutes } from './passes/lot-routes';
 import { passRoutes } from './passes/routes';
@@ -35,7 +37,7 @@ import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
 /** Every endpoint under /wechatAppService, area by area. */
-export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...complaintRoutes, ...helpedRoutes, ...arrearsRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...complaintRoutes, ...helpedRoutes, ...arrearsRoutes, ...invoiceRoutes, ...couponRoutes];
 
 export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;
@@ -176,6 +178,7 @@ export async function buildApp(
   registerPayNotify(app, ctx);
   // The channels' own side: for the sandbox, its cashier endpoints and its way to send notices.
   senders.pay.attach(app, ctx);
+  senders.mail.attach(ctx);
 
   const webDir = resolve(config.webDir);
   if (existsSync(webDir)) {

@@ -64,6 +64,8 @@ export interface Config {
   workers: number;
   /** Fastify log level; "silent" turns logging off. A deployment logs warnings and errors only. */
   logLevel: string;
+  /** Whether members may apply for invoices and have their mails sent again (INVOICES on/off). */
+  invoices: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -97,6 +99,15 @@ function readFlag(raw: string | undefined, fallback: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(raw)) return true;
   if (/^(0|false|no|off)$/i.test(raw)) return false;
   throw new ConfigError(`not a yes/no setting: "${raw}"`);
+}
+
+/** A switch written "on" or "off". */
+function readOnOff(raw: string | undefined, fallback: boolean, name: string): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const word = raw.trim().toLowerCase();
+  if (word === 'on') return true;
+  if (word === 'off') return false;
+  throw new ConfigError(`${name} must be on or off, not "${raw}"`);
 }
 
 function readMs(raw: string | undefined, fallback: number, name: string): number {
@@ -206,5 +217,6 @@ export function loadConfig(env: Env = process.env): Config {
     demoData,
     workers: readWorkers(env.WORKERS, production),
     logLevel: env.LOG_LEVEL || { test: 'silent', development: 'info', production: 'warn' }[mode],
+    invoices: readOnOff(env.INVOICES, true, 'INVOICES'),
   };
 }

@@ -406,7 +406,7 @@ describe('a channel back-payment', () => {
 
 describe('an abandoned channel back-payment', () => {
   const reconcile = () => {
-    const ctx: ServiceContext = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    const ctx: ServiceContext = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
     return reconcilePayments(ctx, service.app.log);
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
-import { createSenders, PaySandbox } from '../src/senders/index';
+import { createSenders, MailSandbox, PaySandbox } from '../src/senders/index';
 import { ConsoleSmsSender } from '../src/senders/sms';
 
 const KEY = 'k'.repeat(32);
@@ -41,8 +41,13 @@ describe('settings', () => {
     ['an unreadable sandbox behaviour', { PAY_SANDBOX_BEHAVIOUR: 'wechat:sometimes' }],
     ['a delay on a behaviour that has none', { PAY_SANDBOX_BEHAVIOUR: 'alipay:instant:100' }],
     ['a reconciliation interval that is no number of ms', { PAY_RECONCILE_MS: '2min' }],
+    ['an invoice switch that is neither on nor off', { INVOICES: 'yes' }],
   ])('refuse %s', (_case, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+
+  it('offer invoices unless INVOICES is off', () => {
+    expect([loadConfig({}).invoices, loadConfig({ INVOICES: 'off' }).invoices, loadConfig({ INVOICES: 'On' }).invoices, loadConfig({ INVOICES: '' }).invoices]).toEqual([true, false, true, true]);
   });
 
   it('keep demo data out of production', () => {
@@ -60,6 +65,13 @@ describe('SMS senders', () => {
   it.each(['console', 'test'])('refuse to run the %s sender in production', (kind) => {
     const config = { ...loadConfig(PRODUCTION), smsSender: kind as 'console' | 'test' };
     expect(() => createSenders(config)).toThrow(/production/);
+  });
+});
+
+describe('the mail sandbox', () => {
+  it('refuses to run in production, where invoices must really go out', () => {
+    expect(() => new MailSandbox('production')).toThrow(/production/);
+    expect(() => new MailSandbox('development', () => undefined)).not.toThrow();
   });
 });
 

@@ -116,7 +116,7 @@ describe('the file sweeper', () => {
     const fid = await uploadAs(service.app, member.hyb_id);
     service.clock.advance(2 * DAY);
     // A second instance on the same database; closing it waits for its first sweep.
-    const other = await buildApp(service.config, service.db, { sms: service.sms, push: service.push, pay: service.pay }, { clock: service.clock.read });
+    const other = await buildApp(service.config, service.db, { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, { clock: service.clock.read });
     await other.close();
     expect(await fileIds()).not.toContain(fid);
     expect(hasBytes(fid)).toBe(false);

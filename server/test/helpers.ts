@@ -13,7 +13,7 @@ import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { type Db, openDatabase } from '../src/db/index';
 import { DEMO_MEMBER, DEMO_SECOND_MEMBER, loadDemoData } from '../src/demo/index';
-import { PaySandbox, PushHub, TestSmsSender } from '../src/senders/index';
+import { MailSandbox, PaySandbox, PushHub, TestSmsSender } from '../src/senders/index';
 
 export { DEMO_MEMBER, DEMO_SECOND_MEMBER };
 
@@ -39,6 +39,9 @@ export interface TestService {
   push: PushHub;
   /** The sandbox pay channels: `setBehaviour`, `deliverPending`, `signNotice`. */
   pay: PaySandbox;
+  /** The mail sandbox, which keeps mails in `sent_mails`; its log lines are in `mailLog`. */
+  mail: MailSandbox;
+  mailLog: string[];
   clock: TestClock;
   logs: string[];
   close(): Promise<void>;
@@ -116,8 +119,10 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     const sms = new TestSmsSender('test');
     const push = new PushHub();
     const pay = new PaySandbox(config.mode, config.paySandboxSecret, config.paySandboxBehaviour);
+    const mailLog: string[] = [];
+    const mail = new MailSandbox(config.mode, (line) => void mailLog.push(line));
     const logs: string[] = [];
-    const app = await buildApp(config, opened.db, { sms, push, pay }, { clock: clock.read, logStream: { write: (line) => void logs.push(line) } });
+    const app = await buildApp(config, opened.db, { sms, push, pay, mail }, { clock: clock.read, logStream: { write: (line) => void logs.push(line) } });
     const db = opened;
 
     return {
@@ -129,6 +134,8 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       sms,
       push,
       pay,
+      mail,
+      mailLog,
       clock,
       logs,
       async close() {

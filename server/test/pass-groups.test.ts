@@ -345,7 +345,7 @@ describe('a group pass through a channel', () => {
     const body = await channelBody();
     const { reply } = await buy('2', body);
     service.clock.advance(EXPIRE_AFTER_MS);
-    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
     expect(await reconcilePayments(ctx, service.app.log)).toMatchObject({ expired: 1 });
     expect((await passes(body.clb_id)).filter((p) => p.tccbyb_byqssj === '2025-06-10').map((p) => p.state)).toEqual(['cancelled']);
     expect(await cashier(service.app, { channel: 'wechat', ref: (reply.data as WechatPrepay).prepayid, action: 'pay' })).toMatchObject({ data: { paid: false } });

@@ -345,7 +345,7 @@ describe('pending pass payments the reconciler finds', () => {
     expect(await spacesOf(service, civic.bytccId)).toMatchObject({ taken_spaces: 39, held_spaces: 1 });
 
     service.clock.advance(EXPIRE_AFTER_MS + 1000);
-    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
     expect(await reconcilePayments(ctx, service.app.log)).toMatchObject({ settled: 1, expired: 1 });
     expect(await passesOf(service, b, civic.tccbId)).toEqual([{ ...pass, byglb_jssj: '2025-07-06' }]);
     expect(await passesOf(service, bd, civic.tccbId)).toEqual([]);

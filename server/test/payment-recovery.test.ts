@@ -47,7 +47,7 @@ class Outage implements KyselyPlugin {
 async function restart(db: Db = service.db): Promise<TestService> {
   await service.app.close();
   const pay = new PaySandbox(service.config.mode, service.config.paySandboxSecret);
-  const app = await buildApp(service.config, db, { sms: service.sms, push: service.push, pay }, { clock: service.clock.read });
+  const app = await buildApp(service.config, db, { sms: service.sms, push: service.push, pay, mail: service.mail }, { clock: service.clock.read });
   restarted.push(app);
   return { ...service, app, pay };
 }
@@ -61,7 +61,7 @@ async function deliverDue(s: TestService) {
   await s.pay.idle();
 }
 
-const contextOf = (s: TestService): ServiceContext => ({ config: s.config, db: s.db, senders: { sms: s.sms, push: s.push, pay: s.pay }, clock: s.clock.read });
+const contextOf = (s: TestService): ServiceContext => ({ config: s.config, db: s.db, senders: { sms: s.sms, push: s.push, pay: s.pay, mail: s.mail }, clock: s.clock.read });
 const reconcile = (s: TestService) => reconcilePayments(contextOf(s), s.app.log);
 
 const sandboxOrder = (paymentId: unknown) =>

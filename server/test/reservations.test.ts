@@ -186,7 +186,7 @@ describe('a channel payment', () => {
     const { reply } = await pay(service, member, await payKeyFor(service, member, quoteBody(car, '2', group)), '14');
     expect((await offersAt(service, member, CIVIC)).gxcwSyzcws).toBe('0');
     service.clock.advance(EXPIRE_AFTER_MS + 1000);
-    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay }, clock: service.clock.read };
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
     expect(await reconcilePayments(ctx, service.app.log)).toMatchObject({ expired: 1 });
     expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply.resultMsg).toBe('支付已取消，预约未成功');
     // The end of today's window still lies ahead: the space is free again.

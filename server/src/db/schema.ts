@@ -624,6 +624,80 @@ export interface QfddzjbOrdersTable {
   refunded_at: string | null;
 }
 
+/** `InvoiceKind`: "1" electronic (mailed), "2" paper (posted). */
+export type InvoiceKind = '1' | '2';
+/** `InvoiceState`: "1" applied, "2" in process, "3" invoiced. */
+export type InvoiceState = '1' | '2' | '3';
+
+/** An invoice application over some of the member's paid orders. */
+export interface FpglbTable {
+  fpglb_id: string;
+  hyb_id: string;
+  fpglb_fplx: InvoiceKind;
+  /** Title type: "1" company, "2" person or non-enterprise body. */
+  fpglb_ttlx: string;
+  fpglb_fptt: string;
+  fpglb_nsrsbh: string;
+  fpglb_fpnr: string;
+  /** The sum of the orders' paid amounts, worked out by the service. */
+  amount_fen: number;
+  fpglb_fpbz: string;
+  /** The address of an electronic invoice; empty for paper. */
+  fpglb_email: string;
+  /** Recipient, postcode, telephone and address of a paper invoice; empty for electronic. */
+  fpglb_sjr: string;
+  fpglb_yb: string;
+  fpglb_lxdh: string;
+  fpglb_dz: string;
+  fpglb_clzt: InvoiceState;
+  /** Time of the application. */
+  fpglb_sqsj: string;
+}
+
+/** The orders of an application; keyed by the order, which is invoiced once. */
+export interface FpglbOrdersTable {
+  tcddb_id: string;
+  fpglb_id: string;
+}
+
+/** Every mail the mail sandbox was given, as it would have gone out. */
+export interface SentMailsTable {
+  sent_mail_id: string;
+  fpglb_id: string | null;
+  to: string;
+  subject: string;
+  body: string;
+  at: string;
+}
+
+/** `CouponKind`: "1" discount, "2" cash. */
+export type CouponKind = '1' | '2';
+
+/** A kind of coupon. */
+export interface YhqbTable {
+  yhqb_id: string;
+  yhqb_mc: string;
+  yhqb_sm: string;
+  yhqb_lx: CouponKind;
+  created_at: string;
+}
+
+/** A member's holding of a coupon. */
+export interface YhqhybTable {
+  yhqhyb_id: string;
+  yhqb_id: string;
+  hyb_id: string;
+  /** "1" valid, "2" expired, "3" used; a "1" past its end reads as "2". */
+  yhqhyb_zt: '1' | '2' | '3';
+  /** End of validity. */
+  yhqhyb_yxjzsj: string;
+  /** Of a discount coupon: the fraction of the fee left to pay (0.85). */
+  yhqhyb_zk: number | null;
+  /** Of a cash coupon: its face value. */
+  xjmz_fen: number | null;
+  created_at: string;
+}
+
 export interface Database {
   members: MembersTable;
   try_windows: TryWindowsTable;
@@ -666,4 +740,9 @@ export interface Database {
   ddtsglb: DdtsglbTable;
   helped_orders: HelpedOrdersTable;
   qfddzjb_orders: QfddzjbOrdersTable;
+  fpglb: FpglbTable;
+  fpglb_orders: FpglbOrdersTable;
+  sent_mails: SentMailsTable;
+  yhqb: YhqbTable;
+  yhqhyb: YhqhybTable;
 }

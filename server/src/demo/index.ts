@@ -11,6 +11,8 @@ import { settlePayment } from '../wallet/payments';
 import { PURPOSES } from '../wallet/purposes';
 import { openRecharge } from '../wallet/recharge';
 import { loadArrearsDemo } from './arrears';
+import { loadCouponDemo } from './coupons';
+import { loadInvoiceDemo } from './invoices';
 import { loadParkingDemo } from './parking';
 import { loadGroupDemo } from './groups';
 import { loadHelpedDemo } from './helped';
@@ -230,5 +232,7 @@ export async function loadDemoData(db: Db, clock: Clock, config: Pick<Config, 'r
   await loadReservationDemo(db, now, demoId);
   await loadArrearsDemo(db, now, demoId);
   await loadHelpedDemo(db, now, members[1].hyb_id);
+  await loadInvoiceDemo(db, now, demoId, clbId);
+  await loadCouponDemo(db, now, demoId);
   return true;
 }

@@ -1,9 +1,11 @@
 import type { Config } from '../config';
 import { PaySandbox } from './pay/sandbox';
 import type { PayChannels } from './pay/types';
+import { MailSandbox, type MailSender } from './mail';
 import { PushHub, type PushRelay } from './push';
 import { ConsoleSmsSender, type SmsSender, TestSmsSender } from './sms';
 
+export { MailSandbox, type MailSender, type OutgoingMail } from './mail';
 export { PushHub, type PushRelay } from './push';
 export { ConsoleSmsSender, TestSmsSender, type SmsSender } from './sms';
 export { PaySandbox } from './pay/sandbox';
@@ -14,6 +16,7 @@ export interface Senders {
   sms: SmsSender;
   push: PushHub;
   pay: PayChannels;
+  mail: MailSender;
 }
 
 export function createPayChannels(config: Config): PayChannels {
@@ -23,5 +26,6 @@ export function createPayChannels(config: Config): PayChannels {
 
 export function createSenders(config: Config, pushRelay?: PushRelay): Senders {
   const sms = config.smsSender === 'test' ? new TestSmsSender(config.mode) : new ConsoleSmsSender(config.mode);
-  return { sms, push: new PushHub(pushRelay), pay: createPayChannels(config) };
+  // The sandbox is the only mail provider so far; it refuses production itself.
+  return { sms, push: new PushHub(pushRelay), pay: createPayChannels(config), mail: new MailSandbox(config.mode) };
 }

@@ -20,6 +20,7 @@ import { migration as m0018 } from './0018_reservations';
 import { migration as m0019 } from './0019_private_spaces';
 import { migration as m0020 } from './0020_complaints_helped_pay';
 import { migration as m0021 } from './0021_arrears';
+import { migration as m0022 } from './0022_invoices_coupons';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '0019_private_spaces': m0019,
   '0020_complaints_helped_pay': m0020,
   '0021_arrears': m0021,
+  '0022_invoices_coupons': m0022,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
