@@ -93,7 +93,8 @@ describe('the vehicles and their arrears', () => {
         { clb_id: await vehicleOf(DEMO_NEW_ENERGY_PLATE), clb_cph: DEMO_NEW_ENERGY_PLATE, clb_cpys: '04' },
       ],
     });
-    expect((await vehiclesOf(other)).reply.data).toEqual([]);
+    // The other member sees only their own car.
+    expect((await vehiclesOf(other)).reply.data.map((v) => v.clb_cph)).toEqual(['粤B66666']);
     // An unbound vehicle is no longer the member's.
     await service.db.updateTable('hyclb').set({ hyclb_bdzt: 0 }).where('clb_id', '=', await vehicleOf(DEMO_NEW_ENERGY_PLATE)).execute();
     expect((await vehiclesOf(member)).reply.data.map((v) => v.clb_cph)).toEqual([DEMO_PLATE]);
