@@ -11,6 +11,8 @@ import { vehiclesRoad } from './vehicles.road';
 import { passesRoad } from './passes.road';
 import { reservationsRoad } from './reservations.road';
 import { spacesRoad } from './spaces.road';
+import { orderExtrasRoad } from './orderExtras.road';
+import { invoicesRoad } from './invoices.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -26,6 +28,8 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['monthly passes from the balance and channels, records, renewal, lease, the group pass', passesRoad],
   ['reservation from the balance with its confirmation, a cancelled channel step, records, cancel, declaration, detail', reservationsRoad],
   ['private spaces shared, reserved by another member, cancelled and hosted', spacesRoad],
+  ['a complaint, another plate\'s order paid, arrears by the balance and a channel', orderExtrasRoad],
+  ['an electronic invoice over two paid orders, its history and mail sent again, the coupons', invoicesRoad],
 ];
 
 async function main(): Promise<void> {
@@ -34,8 +38,12 @@ async function main(): Promise<void> {
   }
   const browser = await launch();
   let failed = 0;
+  let chosen = roads;
   try {
-    for (const [name, road, env] of roads) {
+    // E2E_ROADS picks the roads whose names hold it, for a run of one while it is being written.
+    const only = process.env.E2E_ROADS;
+    chosen = roads.filter(([n]) => !only || n.includes(only));
+    for (const [name, road, env] of chosen) {
       const server = await startServer(env);
       const started = Date.now();
       try {
@@ -57,7 +65,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`${roads.length - failed} passed, ${failed} failed`);
+  console.log(`${chosen.length - failed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }
 
