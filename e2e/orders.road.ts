@@ -132,11 +132,18 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   // The payment's order reminder arrives as a push; opening its banner leads to the reminders.
   const banner = seen(page.getByTestId('push-banner'));
   await banner.waitFor();
-  // What stays unfinished is the reserved car's stay, whose prepayment covers its fee so far.
-  await page.waitForFunction((car) => {
-    const cards = [...document.querySelectorAll('[data-testid="order-card"]')].filter((c) => (c as HTMLElement).offsetParent !== null);
-    return cards.length === 1 && cards[0].textContent?.includes(car);
-  }, '粤BD56789');
+  // What stays unfinished: the reserved car's stay, whose prepayment covers its fee so far, and
+  // the stays of both cars that left unpaid on other days (the arrears).
+  const stillOpen = readDb(server, (db) =>
+    db.prepare("select count(*) as n from tcddb o join members m on m.hyb_id = o.hyb_id where m.hyb_sjh = ? and o.state = 'unfinished'").get(DEMO_MOBILE),
+  ) as { n: number };
+  await page.waitForFunction(
+    ([n, lot, car]) => {
+      const cards = [...document.querySelectorAll('[data-testid="order-card"]')].filter((c) => (c as HTMLElement).offsetParent !== null);
+      return cards.length === n && !cards.some((c) => c.textContent?.includes(lot) && c.textContent?.includes(car));
+    },
+    [stillOpen.n, PARKED_LOT, DEMO_CAR] as const,
+  );
   await shot(page, 'orders-07-payment-list-empty');
   await banner.click();
   await text(page, '订单提醒').waitFor();
