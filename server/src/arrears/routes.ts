@@ -6,7 +6,7 @@ import { defineRoute } from '../http/routes';
 import { fenToYuan, parseYuan } from '../money';
 import { orderFigures } from '../orders/fee';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
-import { channelReplyFields } from '../wallet/checkout';
+import { channelStartReply } from '../wallet/checkout';
 import { type ArrearsItem, payArrears } from './pay';
 import { ARREARS_LIMIT, arrearsOf, boundVehicles } from './store';
 
@@ -84,21 +84,8 @@ export const arrearsRoutes = [
           return refusal(ErrorCode.balanceTooLow, '账户余额不足');
         case 'paid':
           return ok(null, '支付成功', { zfmxbId: outcome.zfmxbId });
-        case 'started': {
-          const { zfmxbId, start } = outcome;
-          switch (start.kind) {
-            case 'unsupported':
-              return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-            case 'failed':
-              return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
-            case 'settled':
-              return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null, zfmxbId };
-            case 'open': {
-              const { data, extra } = channelReplyFields(start.order, { wechat: 'data', alipay: 'alipayPartner' });
-              return ok(data, '下单成功', { zfmxbId, ...extra });
-            }
-          }
-        }
+        case 'started':
+          return channelStartReply(outcome.start, outcome.zfmxbId, { wechat: 'data', alipay: 'alipayPartner' });
       }
     },
   }),

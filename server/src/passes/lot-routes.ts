@@ -5,7 +5,7 @@ import { ENDPOINTS } from '../../../protocol/endpoints';
 import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
-import { cancelOwnPayment, channelReplyFields } from '../wallet/checkout';
+import { cancelOwnPayment, channelStartReply } from '../wallet/checkout';
 import { findPayment } from '../wallet/payments';
 import { passRefusalReply } from './clash';
 import { todayText } from './days';
@@ -164,21 +164,8 @@ export const passLotRoutes = [
           return passRefusalReply(outcome);
         case 'paid':
           return ok(null, '支付成功', { zfmxbId: outcome.zfmxbId });
-        case 'started': {
-          const { zfmxbId, start } = outcome;
-          switch (start.kind) {
-            case 'unsupported':
-              return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-            case 'failed':
-              return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
-            case 'settled':
-              return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null, zfmxbId };
-            case 'open': {
-              const { data, extra } = channelReplyFields(start.order, { wechat: 'data', alipay: 'alipayPartner' });
-              return ok(data, '下单成功', { zfmxbId, ...extra });
-            }
-          }
-        }
+        case 'started':
+          return channelStartReply(outcome.start, outcome.zfmxbId, { wechat: 'data', alipay: 'alipayPartner' });
       }
     },
   }),

@@ -8,7 +8,7 @@ import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
 import { fenToYuan } from '../money';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
-import { channelReplyFields } from '../wallet/checkout';
+import { channelStartReply } from '../wallet/checkout';
 import { confirmReservation, declareOccupied, ownReservation, payQuote, quitReservation, quote } from './booking';
 import { capacityOf, OfferKinds, offersOfLot, reservationLotsNear, sharedSpaces, windowOf } from './offers';
 import { listReservations, oneReservation } from './records';
@@ -168,21 +168,8 @@ export const reservationRoutes = [
           return refusal(ErrorCode.balanceTooLow, '账户余额不足');
         case 'confirming':
           return ok({ yyddbId: outcome.yyddbId }, '支付成功，预约车位中', { zfmxbId: outcome.zfmxbId });
-        case 'started': {
-          const { yyddbId, zfmxbId, start } = outcome;
-          switch (start.kind) {
-            case 'unsupported':
-              return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-            case 'failed':
-              return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
-            case 'settled':
-              return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: { yyddbId }, zfmxbId };
-            case 'open': {
-              const { extra } = channelReplyFields(start.order, { wechat: 'sortedMap', alipay: 'linkStr' });
-              return ok({ yyddbId }, '下单成功', { zfmxbId, ...extra });
-            }
-          }
-        }
+        case 'started':
+          return channelStartReply(outcome.start, outcome.zfmxbId, { wechat: 'sortedMap', alipay: 'linkStr' }, { yyddbId: outcome.yyddbId });
       }
     },
   }),

@@ -63,6 +63,26 @@ export function channelReplyFields(order: ChannelOrder, placement: ChannelPlacem
 }
 
 /**
+ * The reply of a creation call once its channel has been asked: the refusals every paying
+ * endpoint shares, a "-21" settled at once, or the channel's order placed where the screen reads
+ * it. `data` is what the endpoint's own reply carries besides (null when nothing).
+ */
+export function channelStartReply(start: ChannelStart, zfmxbId: string, placement: ChannelPlacement, data: unknown = null): ServiceReply {
+  switch (start.kind) {
+    case 'unsupported':
+      return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
+    case 'failed':
+      return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
+    case 'settled':
+      return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data, zfmxbId };
+    case 'open': {
+      const fields = channelReplyFields(start.order, placement);
+      return ok(data ?? fields.data, '下单成功', { zfmxbId, ...fields.extra });
+    }
+  }
+}
+
+/**
  * Cancels the member's own pending payment and then closes its channel order, so that it can no
  * longer be paid there. If the channel took the money all the same, its notice finds the payment
  * cancelled and goes to reconciliation.
