@@ -447,6 +447,8 @@ describe('the creation reply', () => {
     ['微信', { alipayPartner: channelData.alipayPartner, appPayRequest: channelData.appPayRequest }],
     ['云闪付', { data: channelData.data, alipayPartner: channelData.alipayPartner }],
     ['支付宝', { alipayPartner: '' }],
+    ['微信', { data: {} }],
+    ['云闪付', { appPayRequest: '' }],
   ])('"0" without the data of %s is a failure that reaches no channel: "支付失败" and cancelled', async (entry, fields) => {
     const s = service({ [CREATE]: ok({ zfmxbId: 'Z7', ...fields }) });
     await open();

@@ -108,7 +108,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       { clb_id: vehicle.clb_id },
       (reply) => {
         if (!current()) return;
-        if (reply.resultCode !== '0') return land([], 0);
+        if (String(reply.resultCode) !== '0') return land([], 0);
         const next = records(reply.data).map((r) => ({ ...r, ticked: false, expanded: true, reopened: false }));
         land(next, (reply as unknown as Record<string, unknown>).total_qfje);
       },
@@ -136,7 +136,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       (reply) => {
         if (!timer.isOpen()) return;
         setVehiclesLoading(false);
-        const list = reply.resultCode === '0'
+        const list = String(reply.resultCode) === '0'
           ? records(reply.data).map((r) => ({ clb_cph: text(r.clb_cph), clb_id: r.clb_id, clb_cpys: r.clb_cpys }))
           : [];
         if (list.length === 0) return;
@@ -152,7 +152,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!timer.isOpen() || reply.resultCode !== '0') return;
+        if (!timer.isOpen() || String(reply.resultCode) !== '0') return;
         const data = reply.data as Record<string, unknown> | null | undefined;
         if (data) setBalance(data.hyb_zhye ?? '');
       },

@@ -112,3 +112,16 @@ describe('a paged list that reads replies by their data', () => {
     expect(offsets).toEqual([1, 2]);
   });
 });
+
+describe('a paged list that reads replies by their code', () => {
+  it.each([
+    ['the text "0"', '0', true],
+    ['the number 0', 0, true],
+    ['"-1"', '-1', false],
+  ])('takes a page answered %s: %s', async (_case, resultCode, taken) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ resultCode, data: [{ n: 7 }] }), { status: 200 })));
+    render(<List />);
+    await settle();
+    expect(screen.queryByText('row7') !== null).toBe(taken);
+  });
+});

@@ -109,7 +109,8 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
         inFlight.current = false;
         setLoading(false);
         setAnswered(true);
-        if (reply.resultCode !== '0' && !opts.current.ignoresCode) {
+        // Codes compare loosely: a numeric 0 is success too.
+        if (String(reply.resultCode) !== '0' && !opts.current.ignoresCode) {
           if (opts.current.refusedEndsList) {
             isEnded.current = true;
             setEnded(true);

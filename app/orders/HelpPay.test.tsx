@@ -145,6 +145,15 @@ describe('the orders', () => {
     expect(rows()[0].querySelector('[data-testid="plate-image"]')?.innerHTML).toMatch(/cp_other/);
   });
 
+  it('a row that is no object draws empty beside the others, and a numeric 0 counts as success', async () => {
+    service({ resultCode: 0, resultMsg: '', data: [null, order(2)] } as unknown as Handler);
+    await open();
+    type('京A1234学');
+    await search();
+    expect(rows()).toHaveLength(2);
+    expect(screen.getAllByTestId('helppay-row-amount').map((r) => r.textContent)).toEqual(['￥0/0小时0分', expect.stringMatching(/^￥/)]);
+  });
+
   it('ten rows end in "点击加载更多"; an empty next page turns it into "到底啦..." and keeps the ten', async () => {
     const s = service((body) => page(body.offset === 0 ? orders(10) : []));
     await open();

@@ -69,6 +69,12 @@ describe('the order summary', () => {
     ]);
   });
 
+  it('takes an order answered with the number 0 as found', async () => {
+    service({ [ENDPOINTS.getOrderDetail.path]: { ...(order() as Record<string, unknown>), resultCode: 0 } as unknown as Handler });
+    await open();
+    expect(shown('question-lot')).toBe('人民公园停车场');
+  });
+
   it.each([
     [59, '0小时59分'],
     [60, '1小时0分'],

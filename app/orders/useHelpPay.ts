@@ -45,6 +45,8 @@ export function useHelpPay({ navigation }: ScreenProps<'HelpPay'>) {
     // The fields travel in this order; the paging fields are written over the first two.
     body: () => ({ offset: 0, limit: PLATE_PAGE_SIZE, clb_cph: plate.current }),
     immediate: false,
+    // A row that is no object draws as an empty row rather than breaking the list.
+    shapePage: (rows) => rows.map((row) => row ?? ({} as PlateOrder)),
     // Refusals and failures of the lookup say nothing.
     onFailure: () => {},
   });

@@ -58,7 +58,7 @@ export function useOrderQuestion({ navigation, route }: ScreenProps<'OrderQuesti
       ENDPOINTS.getOrderDetail.path,
       { tcddb_id: tcddbId },
       (reply) => {
-        if (!timer.isOpen() || reply.resultCode !== '0') return;
+        if (!timer.isOpen() || String(reply.resultCode) !== '0') return;
         const d = asRecord(reply.data);
         clbId.current = d.clb_id;
         setSummary({

@@ -75,7 +75,7 @@ export async function handOff(variant: ChannelPayVariant, channel: PayChannelWor
   try {
     if (channel === 'wechat' && variant.wechat) {
       const prepay = r[variant.wechat.prepaySource];
-      if (!isRecord(prepay)) return false;
+      if (!isRecord(prepay) || text(prepay.prepayid) === '') return false;
       return isWechatPaid(await WeChat.pay(wechatPayRequest(prepay, variant.wechat)));
     }
     if (channel === 'alipay' && variant.alipayOrder) {
@@ -85,7 +85,7 @@ export async function handOff(variant: ChannelPayVariant, channel: PayChannelWor
       return true;
     }
     if (channel === 'unionpay' && variant.unionpay) {
-      if (r.appPayRequest === undefined || r.appPayRequest === null) return false;
+      if (r.appPayRequest === undefined || r.appPayRequest === null || r.appPayRequest === '') return false;
       await UacPayModule.payCloudQuickPay(r.appPayRequest);
       return true;
     }

@@ -100,7 +100,8 @@ async function handToChannel(road: Road, channel: PayChannelWord, reply: Service
 }
 
 function created(road: Road, channel: PayChannelWord, reply: ServiceReply<unknown>): void {
-  switch (reply.resultCode) {
+  // Codes compare loosely: a numeric 0 is success too.
+  switch (String(reply.resultCode)) {
     case SUCCESS: {
       // This attempt's own ids: a later attempt's reply must not be what a failure here cancels.
       const pending = pendingIdsOf(reply);

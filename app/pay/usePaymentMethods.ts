@@ -31,7 +31,7 @@ export function usePaymentMethods(variant: ChannelPayVariant): PaymentMethods {
       { ...list.body },
       (reply) => {
         if (!open) return;
-        if (reply.resultCode === SUCCESS) {
+        if (String(reply.resultCode) === SUCCESS) {
           setMethods({ loading: false, words: parsePaymentMethods((reply as unknown as Record<string, unknown>).zffs), failed: false });
         } else {
           toast.info('查询支付方式失败');

@@ -36,6 +36,9 @@ import { vehicleRoutes } from './vehicles/routes';
 import { registerPayNotify } from './wallet/notify';
 import { walletRoutes } from './wallet/routes';
 
+/** `\u0000` in a JSON text, not preceded by an escaped backslash. */
+const ESCAPED_NUL = /(?:^|[^\\])(?:\\\\)*\\u0000/i;
+
 /** Every endpoint under /wechatAppService, area by area. */
 export const serviceRoutes: readonly ServiceRoute[] = [...memberRoutes, ...messageRoutes, ...walletRoutes, ...settingsRoutes, ...transferRoutes, ...orderRoutes, ...lotRoutes, ...vehicleRoutes, ...passRoutes, ...passLotRoutes, ...groupPassRoutes, ...reservationRoutes, ...spaceRoutes, ...complaintRoutes, ...helpedRoutes, ...arrearsRoutes, ...invoiceRoutes, ...couponRoutes];
 
@@ -148,6 +151,13 @@ export async function buildApp(
     const body = String(text);
     if (jsonNestsTooDeep(body, MAX_BODY_DEPTH)) {
       const error = new Error('body nested too deeply') as FastifyError;
+      error.statusCode = 400;
+      return done(error, undefined);
+    }
+    // No text of the app holds a NUL, and PostgreSQL cannot store one: refused as a format error
+    // here rather than failing deep inside a query. (An escaped backslash before "u0000" is text.)
+    if (ESCAPED_NUL.test(body)) {
+      const error = new Error('body holds a NUL character') as FastifyError;
       error.statusCode = 400;
       return done(error, undefined);
     }

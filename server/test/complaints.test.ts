@@ -93,7 +93,8 @@ describe('a complaint about an order', () => {
     ['167 Chinese characters (501)', han(167), false],
     ['166 Chinese characters and a full-width letter (501)', `${han(166)}\uff21`, false],
     ['499 letters and a Chinese character (502)', `${'a'.repeat(499)}收`, false],
-    ['a NUL unit among letters (weighs 3)', `${'a'.repeat(498)}\u0000`, false],
+    // A NUL never reaches a route: the body is refused as a format error before.
+    ['a DEL unit among letters (weighs 3)', `${'a'.repeat(498)}\u007f`, false],
     ['an emoji at the end (two units of 3)', `${han(165)}😀`, false],
   ])('weighs a text of %s against the budget of 500', async (_case, text, accepted) => {
     const { reply } = await complain(member, { tcddb_id: (await ownOrder()).tcddb_id, ddtsglb_tslx: '1', ddtsglb_tssm: text, clb_id: '' });

@@ -140,6 +140,25 @@ describe('the lookup of a plate', () => {
   });
 });
 
+describe('the lookup while the owner pays the arrears', () => {
+  it("leaves out the orders the owner's pending back-payment holds, and lists them again once it is cancelled", async () => {
+    const { clb_id } = await service.db.selectFrom('clb').select('clb_id').where('clb_cph', '=', DEMO_HELPED_PLATE).executeTakeFirstOrThrow();
+    const arrears = (await signedPost<{ tcddb_id: string; tcddb_syyf: number }[]>(service.app, 'app/qfzj/getOrderList', { clb_id }, owner)).reply.data;
+    expect(arrears.length).toBeGreaterThan(0);
+    const before = (await listed(payer, DEMO_HELPED_PLATE)).map((r) => r.tcddb_id);
+    const total = arrears.reduce((sum, r) => sum + Math.round(r.tcddb_syyf * 100), 0);
+    const body = { qfddzjb_zjqfjehj: (total / 100).toFixed(2), qfddzjb_zffs: '1', ddList: arrears.map((r) => ({ tcddb_id: r.tcddb_id, tcddb_syyf: r.tcddb_syyf })) };
+    const { reply } = await signedPost(service.app, 'app/qfzj/saveQfzj', body, owner);
+    expect(reply.resultCode).toBe('0');
+
+    const held = new Set(arrears.map((r) => r.tcddb_id));
+    expect((await listed(payer, DEMO_HELPED_PLATE)).map((r) => r.tcddb_id)).toEqual(before.filter((id) => !held.has(id)));
+    const zfmxbId = (reply as unknown as { zfmxbId: string }).zfmxbId;
+    expect((await signedPost(service.app, 'app/qfzj/saveRemoveQfzj', { zfmxb_id: zfmxbId }, owner)).reply.resultCode).toBe('0');
+    expect((await listed(payer, DEMO_HELPED_PLATE)).map((r) => r.tcddb_id)).toEqual(before);
+  });
+});
+
 describe("another plate's order", () => {
   it('is refused to detail, fee, payment and photos without a lookup that listed it', async () => {
     const id = await ownersStay();

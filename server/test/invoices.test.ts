@@ -235,7 +235,8 @@ describe("the form's rules, held again by the service", () => {
     ['an e-mail without a dot', { fpglb_email: 'a@example' }, '请填写正确的电子邮箱地址'],
     ['an e-mail with CR LF and a header', { fpglb_email: 'a@b.cn\r\nBcc: all@example.com' }, '请填写正确的电子邮箱地址'],
     ['an e-mail ending in LF', { fpglb_email: 'a@b.cn\n' }, '请填写正确的电子邮箱地址'],
-    ['an e-mail with a NUL', { fpglb_email: 'a@b.cn\u0000x' }, '请填写正确的电子邮箱地址'],
+    // A NUL never reaches a route: the body is refused as a format error before.
+    ['an e-mail with a bell', { fpglb_email: 'a@b.cn\u0007x' }, '请填写正确的电子邮箱地址'],
     ['an e-mail with a line separator', { fpglb_email: 'a@b.cn\u2028x' }, '请填写正确的电子邮箱地址'],
     ['an e-mail past its cap', { fpglb_email: `${'a'.repeat(25)}@b.cn1` }, '请填写正确的电子邮箱地址'],
     ['paper without a recipient', { fpglb_fplx: '2', fpglb_sjr: '' }, '请填写收件人姓名'],

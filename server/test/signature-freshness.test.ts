@@ -164,3 +164,20 @@ describe('a deeply nested body', () => {
     expect((await raw(READ, text)).json()).toEqual(BAD_SIGNATURE);
   });
 });
+
+describe('a body holding a NUL character', () => {
+  const raw = (payload: string) =>
+    service.app.inject({ method: 'POST', url: '/wechatAppService/app/tcjf/saveComplain', headers: { 'content-type': 'application/json' }, payload });
+
+  it('is refused as a format error, signed or not, while an escaped backslash before "u0000" is text', async () => {
+    const signed = signBody({ tcddb_id: 'T1', ddtsglb_tslx: '1', ddtsglb_tssm: 'a\u0000b', clb_id: '' }, member);
+    for (const payload of [JSON.stringify(signed), `{"hyb_id":"${member.hyb_id}","tcddb_id":"a\\u0000b"}`, `{"hyb_id":"${member.hyb_id}","x":"\\\\\\u0000"}`]) {
+      const res = await raw(payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ resultCode: '-400', resultMsg: '请求格式错误', data: null });
+    }
+    // The text "\u0000", six characters, reaches the service's own rules.
+    const text = signBody({ tcddb_id: 'no-such-order', ddtsglb_tslx: '1', ddtsglb_tssm: '\\u0000', clb_id: '' }, member);
+    expect((await raw(JSON.stringify(text))).json()).toMatchObject({ resultCode: '-1', resultMsg: '订单不存在' });
+  });
+});

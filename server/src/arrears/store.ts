@@ -62,15 +62,20 @@ export async function arrearsOf(db: Kysely<Database>, hybId: string, clbId: stri
  * channel, so no other payment may take it meanwhile.
  */
 export async function inPendingArrears(db: Kysely<Database>, tcddbIds: readonly string[]): Promise<boolean> {
-  if (tcddbIds.length === 0) return false;
-  const row = await db
+  return (await heldByPendingArrears(db, tcddbIds)).size > 0;
+}
+
+/** Which of the orders a pending arrears payment holds: no other payment may take them meanwhile. */
+export async function heldByPendingArrears(db: Kysely<Database>, tcddbIds: readonly string[]): Promise<Set<string>> {
+  if (tcddbIds.length === 0) return new Set();
+  const rows = await db
     .selectFrom('qfddzjb_orders')
     .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
     .select('qfddzjb_orders.tcddb_id')
     .where('qfddzjb_orders.tcddb_id', 'in', tcddbIds)
     .where('zfmxb.state', '=', 'pending')
-    .executeTakeFirst();
-  return row !== undefined;
+    .execute();
+  return new Set(rows.map((row) => row.tcddb_id));
 }
 
 /** The orders an arrears payment lists with their shares, in the order their locks are taken. */

@@ -8,6 +8,7 @@ import { ok, refusal } from '../http/envelope';
 import { defineRoute } from '../http/routes';
 import { takeRate, type TryLimit } from '../limits/tries';
 import { fenToYuan } from '../money';
+import { heldByPendingArrears } from '../arrears/store';
 import { lookupPlate } from '../vehicles/store';
 import { orderFigures } from './fee';
 import { findOrderFor, findOrders, type OrderWithLot } from './store';
@@ -58,10 +59,13 @@ async function payableOfPlate(db: Kysely<Database>, plate: string, now: number, 
     }
     const keys = await query.orderBy('tcddb_jcsj', 'desc').orderBy('tcddb_id', 'desc').limit(SCAN_BATCH).execute();
     if (keys.length === 0) break;
-    const rows = new Map((await findOrders(db, keys.map((k) => k.tcddb_id))).map((o) => [o.tcddb_id, o]));
+    const ids = keys.map((k) => k.tcddb_id);
+    const rows = new Map((await findOrders(db, ids)).map((o) => [o.tcddb_id, o]));
+    // An order that its owner's back-payment holds cannot be paid until that payment ends.
+    const held = await heldByPendingArrears(db, ids);
     for (const key of keys) {
       const order = rows.get(key.tcddb_id);
-      if (order && isPayable(order, now)) found.push(order);
+      if (order && !held.has(order.tcddb_id) && isPayable(order, now)) found.push(order);
     }
     if (found.length >= skip + limit || keys.length < SCAN_BATCH) break;
     after = keys[keys.length - 1];
