@@ -14,13 +14,13 @@ import type { ScreenProps } from '../navigation/routes';
 import { ChannelPayVariants, PayButton } from '../pay';
 import PlateImage from '../components/plate/PlateImage';
 import { useOverduePayment, type ArrearsRow } from './useOverduePayment';
+import { text } from '../core/values';
 
-export { METHODS_NOT_READY } from './useOverduePayment';
+export { METHODS_NOT_READY } from '../pay';
 
 /** The reopened details' height. */
 export const DETAILS_HEIGHT = 130;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Paying a vehicle's arrears; its state is useOverduePayment. */
 export default function OverduePayment(props: ScreenProps<'OverduePayment'>) {

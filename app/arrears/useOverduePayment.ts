@@ -5,13 +5,13 @@ import { CommonUtil } from '../core/CommonUtil';
 import { useNoticeBox } from '../core/NoticeBox';
 import { NumberUtil } from '../core/NumberUtil';
 import type { ScreenProps } from '../navigation/routes';
-import { ChannelPayVariants, showPayMethodSheet, useChannelPayment, usePaymentMethods, useScreenTimer, type NotPaidReason, type PayChannelWord } from '../pay';
+import { ChannelPayVariants, METHODS_NOT_READY, NOT_PAID_TEXTS, showPayMethodSheet, useChannelPayment, usePaymentMethods, useScreenTimer, type PayChannelWord } from '../pay';
 import { toast } from '../platform/toast';
+import { fenOf, rowsOf, text } from '../core/values';
 
 const variant = ChannelPayVariants.OverduePayment;
 
 /** Said when the pay step comes before the method list has. */
-export const METHODS_NOT_READY = '支付方式加载中，请稍候';
 
 /** One of the member's vehicles, as the vehicle query lists it. */
 export interface ArrearsVehicle {
@@ -34,23 +34,6 @@ export interface ArrearsRow {
   reopened: boolean;
 }
 
-const NOT_PAID: Record<NotPaidReason, string> = {
-  unsupported: '暂不支持支付',
-  refused: '支付失败',
-  unreachable: '支付失败',
-  wechatMissing: '请安装微信',
-  declined: '支付失败',
-};
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const records = (data: unknown): Record<string, unknown>[] =>
-  Array.isArray(data) ? data.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
-
-/** An amount in yuan as whole fen; what does not parse counts as 0. */
-function fenOf(yuan: unknown): number {
-  const n = Number(yuan);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
 
 /** The ticked rows' count and their sum, added in fen and written with two decimals. */
 export function tickedSum(rows: readonly ArrearsRow[]): { count: number; sum: string } {
@@ -109,7 +92,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       (reply) => {
         if (!current()) return;
         if (String(reply.resultCode) !== '0') return land([], 0);
-        const next = records(reply.data).map((r) => ({ ...r, ticked: false, expanded: true, reopened: false }));
+        const next = rowsOf(reply.data).map((r) => ({ ...r, ticked: false, expanded: true, reopened: false }));
         land(next, (reply as unknown as Record<string, unknown>).total_qfje);
       },
       () => {
@@ -137,7 +120,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
         if (!timer.isOpen()) return;
         setVehiclesLoading(false);
         const list = String(reply.resultCode) === '0'
-          ? records(reply.data).map((r) => ({ clb_cph: text(r.clb_cph), clb_id: r.clb_id, clb_cpys: r.clb_cpys }))
+          ? rowsOf(reply.data).map((r) => ({ clb_cph: text(r.clb_cph), clb_id: r.clb_id, clb_cpys: r.clb_cpys }))
           : [];
         if (list.length === 0) return;
         setVehicles(list);
@@ -180,7 +163,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
     },
     onNotPaid: ({ reason }) => {
       hold(false);
-      toast.fail(NOT_PAID[reason]);
+      toast.fail(NOT_PAID_TEXTS[reason]);
     },
   });
 

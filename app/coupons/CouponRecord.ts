@@ -1,4 +1,5 @@
 import { NumberUtil } from '../core/NumberUtil';
+import { text } from '../core/values';
 
 type Value = string | number;
 
@@ -31,9 +32,7 @@ export type CouponKind = (typeof CouponKind)[keyof typeof CouponKind];
 export const CouponState = { valid: '1', expired: '2', used: '3' } as const;
 export type CouponState = (typeof CouponState)[keyof typeof CouponState];
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { text };
 
 /** The row's state line. */
 export function stateLine(coupon: CouponRecord): string {

@@ -1,3 +1,5 @@
+import { fenOf, text } from '../core/values';
+
 /** A figure or code as the service sends it: a text, or a number. */
 export type Value = string | number;
 
@@ -75,18 +77,7 @@ export interface InvoiceableOrder {
   [field: string]: unknown;
 }
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * An amount in yuan as whole fen, so that sums of many amounts stay exact (0.1 + 0.2 is 30 fen);
- * an amount that is no number counts as nothing.
- */
-export function fenOf(yuan: unknown): number {
-  const n = Number(text(yuan).trim());
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
+export { fenOf, text };
 
 /** Fen as yuan with exactly two decimals: 2550 is "25.50". */
 export function yuanText(fen: number): string {

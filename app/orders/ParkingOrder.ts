@@ -1,3 +1,5 @@
+import { asRecord, isBlank, text } from '../core/values';
+
 /*
  * The member's parking orders as the service sends them. Field names are the service's own;
  * times are shown as received and amounts in yuan exactly as received (a number or a text).
@@ -51,14 +53,7 @@ export type ParkingOrder = {
   zfmxlist?: PaymentDetail[];
 };
 
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-/** A field as text; a missing one is the empty text. */
-export function text(value: unknown): string {
-  return isBlank(value) ? '' : String(value);
-}
+export { asRecord, isBlank, text };
 
 /** An amount as shown: as received, "0" when it is missing or zero. */
 export function amountOrZero(value: unknown): string {
@@ -70,6 +65,3 @@ export function valueOrZero(value: unknown): Value {
   return isBlank(value) ? 0 : (value as Value);
 }
 
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}

@@ -4,7 +4,7 @@ import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
 import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
-import { ChannelPayVariants, balanceRowUsable, channelOfFeeCode, useChannelPayment, usePaymentMethods, type FeePayCode, type NotPaidReason } from '../pay';
+import { ChannelPayVariants, NOT_PAID_TEXTS, balanceRowUsable, channelOfFeeCode, useChannelPayment, usePaymentMethods, type FeePayCode } from '../pay';
 import { asRecord, isBlank, text, valueOrZero, type Value } from './ParkingOrder';
 
 const variant = ChannelPayVariants.OrderPay;
@@ -18,13 +18,6 @@ export const SETTLED_LEAVE_MS = 3000;
  */
 export const ORDER_NOT_READY = '订单信息未就绪，请稍后重试';
 
-const NOT_PAID: Record<NotPaidReason, string> = {
-  unsupported: '暂不支持支付',
-  wechatMissing: '请安装微信',
-  refused: '支付失败',
-  unreachable: '支付失败',
-  declined: '支付失败',
-};
 
 export interface Figures {
   lot: string;
@@ -143,7 +136,7 @@ export function useOrderPay({ navigation, route }: ScreenProps<'OrderPay'>) {
         _leave();
       }, SETTLED_LEAVE_MS);
     },
-    onNotPaid: ({ reason }) => toast.fail(NOT_PAID[reason]),
+    onNotPaid: ({ reason }) => toast.fail(NOT_PAID_TEXTS[reason]),
   });
 
   const payAllowed = fee !== null && Number(fee.due) > 0;

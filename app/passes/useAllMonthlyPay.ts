@@ -11,6 +11,7 @@ import { toast } from '../platform/toast';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
 import {
   ChannelPayVariants,
+  METHODS_NOT_READY,
   showPayMethodSheet,
   useChannelPayment,
   usePaymentMethods,
@@ -29,7 +30,7 @@ export const RECOMPUTE_MS = 1000;
 /** Only the first rules of the offering get a chip. */
 export const RULE_CHIPS = 4;
 /** Said when the pay step comes before the method list has. */
-export const METHODS_NOT_READY = '支付方式加载中，请稍候';
+export { METHODS_NOT_READY } from '../pay';
 
 /** One pass rule of the lot, as the rule query lists it. */
 export interface PassRule extends RulePeriods {

@@ -30,3 +30,6 @@ export function showPayMethodSheet(words: readonly string[], onChoose: (channel:
     if (entry) onChoose(entry.channel);
   });
 }
+
+/** A pay step taken before the method list has come opens no sheet and says this. */
+export const METHODS_NOT_READY = '支付方式加载中，请稍候';

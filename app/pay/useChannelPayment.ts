@@ -20,6 +20,15 @@ export type NotPaidReason =
   /** The channel step ended without paying; the pending payment has been cancelled. */
   | 'declined';
 
+/** How the fee screens say why nothing was paid. */
+export const NOT_PAID_TEXTS: Record<NotPaidReason, string> = {
+  unsupported: '暂不支持支付',
+  wechatMissing: '请安装微信',
+  refused: '支付失败',
+  unreachable: '支付失败',
+  declined: '支付失败',
+};
+
 export interface Paid {
   channel: PayChannelWord;
   /** The service settled it without a channel step ("-21"); the reply names what it settled. */

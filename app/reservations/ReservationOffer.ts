@@ -1,4 +1,5 @@
 import type { ServiceRow } from '../navigation/routes';
+import { asRecord, rowsOf, text } from '../core/values';
 
 /** The kind of a reservable offer, as the quote's `type` names it. */
 export const ReservationOfferType = {
@@ -11,15 +12,11 @@ export type ReservationOfferType = (typeof ReservationOfferType)[keyof typeof Re
 /** One element of an offer list, passed on unchanged but for its `type`. */
 export type ReservableOffer = ServiceRow & { type?: ReservationOfferType };
 
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export { asRecord, rowsOf, text };
 
 /** Codes and counts compared loosely: the number 1 is the text "1". */
 export const loose = (value: unknown, code: string): boolean => text(value) === code;
 
-export const rowsOf = (data: unknown): ServiceRow[] =>
-  Array.isArray(data) ? data.filter((r): r is ServiceRow => typeof r === 'object' && r !== null) : [];
-
-export const asRecord = (data: unknown): ServiceRow => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ServiceRow) : {});
 
 /** A count that is missing or empty reads as 0. */
 export const countOrZero = (value: unknown): string => (value === undefined || value === null || value === '' ? '0' : String(value));

@@ -1,3 +1,5 @@
+import { asRecord, isBlank, text } from '../core/values';
+
 /*
  * A reservation as the service sends it, in its list and as one record. Times are shown as
  * received, amounts are yuan as received (a number or a text), durations whole minutes.
@@ -45,18 +47,7 @@ export const NOT_ENTERED = '2';
 /** A declaration is taken only this many minutes into the stay. */
 export const DECLARE_WITHIN_MINUTES = 15;
 
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-/** A field as text; a missing one is the empty text. */
-export function text(value: unknown): string {
-  return isBlank(value) ? '' : String(value);
-}
-
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
+export { asRecord, isBlank, text };
 
 /** A figure read as a number; a missing or unreadable one is no number, so it passes no comparison. */
 export function figure(value: unknown): number {

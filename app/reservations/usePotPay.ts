@@ -87,7 +87,6 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
   const [payAllowed, setPayAllowed] = useState(true);
   const [waiting, setWaiting] = useState(false);
 
-  const vehicleNow = useRef<unknown>(undefined);
   const balanceNow = useRef<string>('0');
   const quoteRun = useRef(0);
   const pollRun = useRef(0);
@@ -177,7 +176,6 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
         const ids = rows.map((r) => r.clb_id);
         setVehicles({ plates, ids });
         setVehicle({ plate: plates[0], id: ids[0] });
-        vehicleNow.current = ids[0];
         _queryCharge(ids[0]);
       },
       () => {},
@@ -191,7 +189,6 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
     ActionSheet.showActionSheetWithOptions({ options: vehicles.plates, tintColor: colors.reserveBlue }, (index: number) => {
       if (index < 0 || index >= vehicles.plates.length) return;
       setVehicle({ plate: vehicles.plates[index], id: vehicles.ids[index] });
-      vehicleNow.current = vehicles.ids[index];
       _queryCharge(vehicles.ids[index]);
     });
   };

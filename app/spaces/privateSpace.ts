@@ -1,3 +1,5 @@
+import { asRecord, text } from '../core/values';
+
 /*
  * A member's private space as the service sends it, the codes of its sharing, and the calendar
  * days the sharing screens hold and send.
@@ -39,19 +41,13 @@ export type SharingActionCode = (typeof SharingAction)[keyof typeof SharingActio
 export const HOSTED_TEXT = '托管共享';
 export const SHARED_TEXT = '共享中';
 
-/** A field as text; a missing one is the empty text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { asRecord, text };
 
 /** A code compared loosely: the number 1 and the text "1" are one code. */
 export function code(value: unknown): string {
   return text(value).trim();
 }
 
-export function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
 
 /** A calendar day, read and written from its parts so no time zone moves it. */
 export interface Day {

@@ -1,5 +1,3 @@
-export { PLATE_TEXT_DARK, plateImage, plateTextColour } from '../components/plate/plateImages';
-
 /** One vehicle of the member's list; codes may travel as numbers or texts. */
 export interface VehicleLink {
   clb_id?: string | number;

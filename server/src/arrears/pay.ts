@@ -11,7 +11,8 @@ import { findOwnOrder, type OrderWithLot } from '../orders/store';
 import { type ChannelStart, startChannelPayment } from '../wallet/checkout';
 import { debit, InsufficientBalance } from '../wallet/ledger';
 import { insertPendingPayment, type Trx } from '../wallet/payments';
-import { ARREARS_SUBJECT, settleShare } from './settlement';
+import { settleOrderAt } from '../orders/settlement';
+import { ARREARS_SUBJECT } from './settlement';
 import { ARREARS_PURPOSE, boundVehicles, inPendingArrears, owes } from './store';
 
 /** One order of the back-payment as the member sent it, its amount in fen. */
@@ -101,7 +102,7 @@ async function payFromBalance(ctx: ServiceContext, req: ArrearsRequest, now: num
       .execute();
     await writeShares(trx, zfmxbId, locked);
     for (const l of locked) {
-      if (!(await settleShare(trx, l.order.tcddb_id, l.amountFen, at))) throw new Error('a locked order changed');
+      if (!(await settleOrderAt(trx, l.order.tcddb_id, l.amountFen, at))) throw new Error('a locked order changed');
     }
     try {
       await debit(trx, { hybId: req.hybId, kind: 'order', channel: 'account', at, zfmxbId }, req.totalFen, PARKING_FEE_BUCKETS);

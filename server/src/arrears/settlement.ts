@@ -1,31 +1,9 @@
-import { lockOrder, remindOrderPaid } from '../orders/settlement';
+import { lockOrder, remindOrderPaid, settleOrderAt } from '../orders/settlement';
 import { credit, type LedgerChannel } from '../wallet/ledger';
-import { type PurposeRules, SettlementRefused, type Trx } from '../wallet/payments';
+import { type PurposeRules, SettlementRefused } from '../wallet/payments';
 import { arrearsShares } from './store';
 
 export const ARREARS_SUBJECT = '欠费补缴';
-
-/**
- * Settles one listed order at its share, as an order's own payment does, only while it is still
- * unfinished; false when it was settled another way meanwhile.
- */
-export async function settleShare(trx: Trx, tcddbId: string, shareFen: number, at: string): Promise<boolean> {
-  const order = await trx.selectFrom('tcddb').select(['paid_fen', 'discount_fen', 'state']).where('tcddb_id', '=', tcddbId).executeTakeFirstOrThrow();
-  if (order.state !== 'unfinished') return false;
-  const settled = await trx
-    .updateTable('tcddb')
-    .set({
-      state: 'finished',
-      charged_fen: order.paid_fen + order.discount_fen + shareFen,
-      paid_fen: order.paid_fen + shareFen,
-      paid_at: at,
-      updated_at: at,
-    })
-    .where('tcddb_id', '=', tcddbId)
-    .where('state', '=', 'unfinished')
-    .executeTakeFirst();
-  return Number(settled.numUpdatedRows) === 1;
-}
 
 /**
  * A channel payment of arrears settles every listed order at the share recorded when the payment
@@ -43,24 +21,18 @@ export const arrearsRules: PurposeRules = {
   async settle(trx, payment, at) {
     const shares = await arrearsShares(trx, payment.zfmxb_id);
     if (shares.length === 0) throw new Error('an arrears payment without its orders');
-    const open = await trx
-      .selectFrom('tcddb')
-      .select('tcddb_id')
-      .where(
-        'tcddb_id',
-        'in',
-        shares.map((share) => share.tcddb_id),
-      )
-      .where('state', '=', 'unfinished')
-      .execute();
-    if (open.length === 0) throw new SettlementRefused('orders already paid', '订单已支付');
-
     let refundFen = 0;
+    let settled = 0;
     for (const share of shares) {
-      if (await settleShare(trx, share.tcddb_id, share.amount_fen, at)) continue;
+      if (await settleOrderAt(trx, share.tcddb_id, share.amount_fen, at)) {
+        settled += 1;
+        continue;
+      }
       refundFen += share.amount_fen;
       await trx.updateTable('qfddzjb_orders').set({ refunded_at: at }).where('zfmxb_id', '=', payment.zfmxb_id).where('tcddb_id', '=', share.tcddb_id).execute();
     }
+    // Nothing left to settle: the refusal undoes the marks above, and the money goes back whole.
+    if (settled === 0) throw new SettlementRefused('orders already paid', '订单已支付');
     if (refundFen > 0) {
       await credit(trx, { hybId: payment.hyb_id, channel: payment.channel as LedgerChannel, at, zfmxbId: payment.zfmxb_id }, [
         { bucket: 'principal', kind: 'refund', amountFen: refundFen },

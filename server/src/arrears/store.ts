@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index';
 import { preparedQuery } from '../db/prepared';
-import { orderFigures } from '../orders/fee';
-import type { OrderWithLot } from '../orders/store';
+import { owesNow } from '../orders/fee';
+import { ordersWithLots, type OrderWithLot } from '../orders/store';
 import { Binding } from '../vehicles/store';
 
 /** The most orders one arrears list shows and one arrears payment pays. */
@@ -29,11 +29,7 @@ export const boundVehicles = preparedQuery<{ hybId: string }, ArrearsVehicle>((d
 );
 
 const unfinishedOfVehicle = preparedQuery<{ hybId: string; clbId: string; limit: number }, OrderWithLot>((db, param) =>
-  db
-    .selectFrom('tcddb')
-    .innerJoin('tccb', 'tccb.tccb_id', 'tcddb.tccb_id')
-    .selectAll('tcddb')
-    .select(['tccb.tccb_mc', 'tccb.tccb_fwymc', 'tccb.free_minutes', 'tccb.hourly_fen', 'tccb.daily_cap_fen'])
+  ordersWithLots(db)
     .where('tcddb.hyb_id', '=', param('hybId'))
     .where('tcddb.state', '=', 'unfinished')
     .where('tcddb.clb_id', '=', param('clbId'))
@@ -47,9 +43,7 @@ const unfinishedOfVehicle = preparedQuery<{ hybId: string; clbId: string; limit:
  * stay has cost so far; its fee rises on, so a back-payment is checked against the figure of the
  * moment it is made, and paying finishes the stay's order as the order payment does.
  */
-export function owes(order: OrderWithLot, now: number): boolean {
-  return order.state === 'unfinished' && orderFigures(order, now).dueFen > 0;
-}
+export const owes = owesNow;
 
 /** The vehicle's arrears, oldest first: the member's unfinished orders of it that still owe money. */
 export async function arrearsOf(db: Kysely<Database>, hybId: string, clbId: string, now: number): Promise<OrderWithLot[]> {

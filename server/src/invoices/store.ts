@@ -4,7 +4,7 @@ import { type Db, isUniqueViolation } from '../db/index';
 import { preparedQuery } from '../db/prepared';
 import type { FpglbTable, InvoiceState } from '../db/schema';
 import { newId } from '../ids';
-import type { OrderWithLot } from '../orders/store';
+import { ordersWithLots, type OrderWithLot } from '../orders/store';
 import { type CheckedApplication, PAPER_FROM_FEN } from './application';
 
 export type ApplicationRow = Selectable<FpglbTable>;
@@ -28,11 +28,7 @@ const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
     .orderBy('tcddb.tcddb_id', 'desc')
     .limit(param('limit'))
     .offset(param('offset'));
-  return db
-    .selectFrom('tcddb')
-    .innerJoin('tccb', 'tccb.tccb_id', 'tcddb.tccb_id')
-    .selectAll('tcddb')
-    .select(['tccb.tccb_mc', 'tccb.tccb_fwymc', 'tccb.free_minutes', 'tccb.hourly_fen', 'tccb.daily_cap_fen'])
+  return ordersWithLots(db)
     .where('tcddb.tcddb_id', 'in', page)
     .orderBy('tcddb.tcddb_jcsj', 'desc')
     .orderBy('tcddb.tcddb_id', 'desc');

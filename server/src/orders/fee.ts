@@ -46,6 +46,11 @@ export function orderFigures(order: OrderWithLot, now: number): OrderFigures {
   return { minutes, chargedFen, discountFen, paidFen, dueFen: Math.max(0, chargedFen - discountFen - paidFen) };
 }
 
+/** Whether the order can be paid now: unfinished, with something due at this moment. */
+export function owesNow(order: OrderWithLot, now: number): boolean {
+  return order.state === 'unfinished' && orderFigures(order, now).dueFen > 0;
+}
+
 /**
  * Until when the amount due holds: while the vehicle is parked, the moment the fee next rises;
  * once it has left (or when the fee no longer rises) the amount is final, and the day's end is

@@ -9,8 +9,8 @@ import { defineRoute } from '../http/routes';
 import { takeRate, type TryLimit } from '../limits/tries';
 import { fenToYuan } from '../money';
 import { heldByPendingArrears } from '../arrears/store';
-import { lookupPlate } from '../vehicles/store';
-import { orderFigures } from './fee';
+import { findVehicleByPlate, lookupPlate } from '../vehicles/store';
+import { orderFigures, owesNow } from './fee';
 import { findOrderFor, findOrders, type OrderWithLot } from './store';
 
 /**
@@ -37,10 +37,8 @@ export async function openOrder(db: Kysely<Database>, hybId: string, tcddbId: st
   const order = await findOrderFor(db, hybId, tcddbId, now);
   if (!order) return undefined;
   if (order.hyb_id === hybId) return { order, owner: true };
-  return isPayable(order, now) ? { order, owner: false } : undefined;
+  return owesNow(order, now) ? { order, owner: false } : undefined;
 }
-
-const isPayable = (order: OrderWithLot, now: number) => order.state === 'unfinished' && orderFigures(order, now).dueFen > 0;
 
 /**
  * The plate's payable orders, latest entry first, the page's `limit` after `skip` of them. The
@@ -65,7 +63,7 @@ async function payableOfPlate(db: Kysely<Database>, plate: string, now: number, 
     const held = await heldByPendingArrears(db, ids);
     for (const key of keys) {
       const order = rows.get(key.tcddb_id);
-      if (order && !held.has(order.tcddb_id) && isPayable(order, now)) found.push(order);
+      if (order && !held.has(order.tcddb_id) && owesNow(order, now)) found.push(order);
     }
     if (found.length >= skip + limit || keys.length < SCAN_BATCH) break;
     after = keys[keys.length - 1];
@@ -114,7 +112,7 @@ export const helpedRoutes = [
       const limit = Math.min(body.limit, HELP_PAGE_LIMIT);
       const orders = await payableOfPlate(ctx.db, plate, now, body.offset * limit, limit);
       await grant(ctx.db, member.hyb_id, orders, formatLocalTime(now));
-      const vehicle = orders.length > 0 ? await ctx.db.selectFrom('clb').select('clb_cpys').where('clb_cph', '=', plate).executeTakeFirst() : undefined;
+      const vehicle = orders.length > 0 ? await findVehicleByPlate(ctx.db, plate) : undefined;
       return ok(
         orders.map((order) => {
           const f = orderFigures(order, now);

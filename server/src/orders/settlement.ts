@@ -3,7 +3,7 @@ import type { Database } from '../db/index';
 import type { ServiceContext } from '../context';
 import { createOrderReminder, type OrderReminder } from '../messages/reminders';
 import { fenToYuan } from '../money';
-import { type PurposeRules, SettlementRefused } from '../wallet/payments';
+import { type PurposeRules, SettlementRefused, type Trx } from '../wallet/payments';
 import { findOrder, type OrderWithLot } from './store';
 
 export const ORDER_SUBJECT = '停车缴费';
@@ -40,6 +40,28 @@ export async function remindOrderPaid(ctx: ServiceContext, tcddbId: string, amou
   await createOrderReminder(ctx.db, ctx.senders.push, orderPaidReminder(order, amountFen, payerId), ctx.clock);
 }
 
+/**
+ * Settles the order by a payment of `shareFen`, only while it is still unfinished; false when it
+ * was settled another way meanwhile. Every payment that settles orders goes through here.
+ */
+export async function settleOrderAt(trx: Trx, tcddbId: string, shareFen: number, at: string): Promise<boolean> {
+  const order = await trx.selectFrom('tcddb').select(['paid_fen', 'discount_fen', 'state']).where('tcddb_id', '=', tcddbId).executeTakeFirstOrThrow();
+  if (order.state !== 'unfinished') return false;
+  const settled = await trx
+    .updateTable('tcddb')
+    .set({
+      state: 'finished',
+      charged_fen: order.paid_fen + order.discount_fen + shareFen,
+      paid_fen: order.paid_fen + shareFen,
+      paid_at: at,
+      updated_at: at,
+    })
+    .where('tcddb_id', '=', tcddbId)
+    .where('state', '=', 'unfinished')
+    .executeTakeFirst();
+  return Number(settled.numUpdatedRows) === 1;
+}
+
 function orderOf(payment: { tcddb_id: string | null }): string {
   if (payment.tcddb_id === null) throw new Error('an order payment without its order');
   return payment.tcddb_id;
@@ -55,20 +77,7 @@ export const orderRules: PurposeRules = {
     await lockOrder(trx, orderOf(payment), at);
   },
   async settle(trx, payment, at) {
-    const order = await trx.selectFrom('tcddb').selectAll().where('tcddb_id', '=', orderOf(payment)).executeTakeFirstOrThrow();
-    const settled = await trx
-      .updateTable('tcddb')
-      .set({
-        state: 'finished',
-        charged_fen: order.paid_fen + order.discount_fen + payment.amount_fen,
-        paid_fen: order.paid_fen + payment.amount_fen,
-        paid_at: at,
-        updated_at: at,
-      })
-      .where('tcddb_id', '=', order.tcddb_id)
-      .where('state', '=', 'unfinished')
-      .executeTakeFirst();
-    if (Number(settled.numUpdatedRows) !== 1) throw new SettlementRefused('order already paid', '订单已支付');
+    if (!(await settleOrderAt(trx, orderOf(payment), payment.amount_fen, at))) throw new SettlementRefused('order already paid', '订单已支付');
   },
   async cancel() {
     // The order itself is untouched: it stays payable.

@@ -17,7 +17,8 @@ export type OrderWithLot = OrderRow & {
 
 export const ORDER_PAGE_LIMIT = 50;
 
-function ordersWithLots(db: Kysely<Database>) {
+/** Orders with what their figures and rows need of their lot; the start of every order query. */
+export function ordersWithLots(db: Kysely<Database>) {
   return db
     .selectFrom('tcddb')
     .innerJoin('tccb', 'tccb.tccb_id', 'tcddb.tccb_id')

@@ -5,7 +5,8 @@ import { newId } from '../ids';
 import { type PurposeRules, SettlementRefused } from '../wallet/payments';
 import { Binding } from '../vehicles/store';
 import { clashMessage, lockVehicle, passClashes, type PassSpan } from './clash';
-import { addMonths, type CalendarDay, calendarDay } from './period';
+import { parseDashDay } from './days';
+import { addMonths, type CalendarDay } from './period';
 
 /** The month counts a group pass is sold for. */
 export const GROUP_PASS_MONTHS: readonly number[] = [1, 3, 6, 12];
@@ -17,12 +18,8 @@ export const GROUP_PASS_SUBJECT = '停车场组包月';
 const SMALL_VEHICLE = 'scar';
 
 /** A date of the group pass calls, "2024-06-05" or with any zero padding ("2024-6-5"). */
-const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
-export function parseGroupDay(text: string): CalendarDay | null {
-  const m = DAY_TEXT.exec(text);
-  return m ? calendarDay(Number(m[1]), Number(m[2]), Number(m[3])) : null;
-}
+/** A group pass's days are written as a lot pass's are. */
+export const parseGroupDay = parseDashDay;
 
 /**
  * The last day of a group pass: the same day number `months` months after the start, lowered to
@@ -49,12 +46,12 @@ export function monthCount(value: unknown): number | null {
   return GROUP_PASS_MONTHS.includes(n) ? n : null;
 }
 
-/** A vehicle the member has bound, certified or not, with its size; undefined otherwise. */
-const boundVehicle = preparedQuery<{ hybId: string; clbId: string }, { clb_id: string; clb_cllx: string }>((db, param) =>
+/** A vehicle the member has bound, certified or not, with its plate and size; undefined otherwise. */
+const boundVehicle = preparedQuery<{ hybId: string; clbId: string }, { clb_id: string; clb_cph: string; clb_cllx: string }>((db, param) =>
   db
     .selectFrom('hyclb')
     .innerJoin('clb', 'clb.clb_id', 'hyclb.clb_id')
-    .select(['clb.clb_id', 'clb.clb_cllx'])
+    .select(['clb.clb_id', 'clb.clb_cph', 'clb.clb_cllx'])
     .where('hyclb.hyb_id', '=', param('hybId'))
     .where('hyclb.clb_id', '=', param('clbId'))
     .where('hyclb.hyclb_bdzt', '=', Binding.bound),

@@ -9,7 +9,7 @@ import { preparedQuery } from '../db/prepared';
 import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
-import { Binding } from '../vehicles/store';
+import { findBoundVehicle } from './groups';
 import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';
 import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
 import type { PaymentRow, Trx } from '../wallet/payments';
@@ -61,14 +61,6 @@ const NO_SPACE = '此停车场车位不足';
 
 
 
-const boundVehicle = preparedQuery<{ hybId: string; clbId: string }, { clb_id: string }>((db, param) =>
-  db
-    .selectFrom('hyclb')
-    .select('clb_id')
-    .where('hyb_id', '=', param('hybId'))
-    .where('clb_id', '=', param('clbId'))
-    .where('hyclb_bdzt', '=', Binding.bound),
-);
 
 interface RuleOfLot {
   bytcc_id: string;
@@ -113,11 +105,11 @@ async function planPeriod(db: Kysely<Database>, req: PassRequest, now: number): 
   if (amountFen === null) throw refuse('支付金额有误');
 
   const [vehicle, rules, renewed] = await Promise.all([
-    boundVehicle(db, { hybId: req.hybId, clbId: req.clbId }),
+    findBoundVehicle(db, req.hybId, req.clbId),
     ruleOfLot(db, { byczgzbId: req.byczgzbId, tccbId: req.tccbId }),
     kind === PeriodKind.renewal && req.bgylbId ? ownPass(db, { hybId: req.hybId, byglbId: req.bgylbId }) : Promise.resolve([]),
   ]);
-  if (vehicle.length === 0) throw refuse('车辆不存在或未绑定');
+  if (!vehicle) throw refuse('车辆不存在或未绑定');
   const rule = rules[0];
   if (!rule) throw refuse('包月规则不存在');
 

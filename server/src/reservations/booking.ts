@@ -4,12 +4,13 @@ import type { Kysely } from 'kysely';
 import { formatLocalTime, parseLocalTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { type Database, locksRows } from '../db/index';
+import { preparedQuery } from '../db/prepared';
 import type { OfferKind } from '../db/schema';
 import { claimFile } from '../files/references';
 import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
-import { Binding } from '../vehicles/store';
+import { findBoundVehicle } from '../passes/groups';
 import { type ChannelStart, startChannelPayment } from '../wallet/checkout';
 import { credit, debit, InsufficientBalance } from '../wallet/ledger';
 import { insertPendingPayment, type Trx } from '../wallet/payments';
@@ -59,18 +60,6 @@ export async function findOffer(db: Kysely<Database>, ask: OfferAsk): Promise<Of
   }
 }
 
-/** The member's bound vehicle (certified or not), with its plate. */
-export function boundVehicle(db: Kysely<Database>, hybId: string, clbId: string) {
-  return db
-    .selectFrom('hyclb')
-    .innerJoin('clb', 'clb.clb_id', 'hyclb.clb_id')
-    .select(['clb.clb_id', 'clb.clb_cph'])
-    .where('hyclb.hyb_id', '=', hybId)
-    .where('hyclb.clb_id', '=', clbId)
-    .where('hyclb.hyclb_bdzt', '=', Binding.bound)
-    .executeTakeFirst();
-}
-
 export type QuoteOutcome = { kind: 'quote'; payKey: string; deadTime: string; amountFen: number; free: number } | { kind: 'refused'; message: string };
 
 /**
@@ -80,7 +69,7 @@ export type QuoteOutcome = { kind: 'quote'; payKey: string; deadTime: string; am
 export async function quote(ctx: ServiceContext, hybId: string, clbId: string, ask: OfferAsk): Promise<QuoteOutcome> {
   const now = ctx.clock();
   const nowText = formatLocalTime(now);
-  const [vehicle, offer] = await Promise.all([boundVehicle(ctx.db, hybId, clbId), findOffer(ctx.db, ask)]);
+  const [vehicle, offer] = await Promise.all([findBoundVehicle(ctx.db, hybId, clbId), findOffer(ctx.db, ask)]);
   if (!vehicle) return { kind: 'refused', message: '车辆不存在或未绑定' };
   if (!offer) return { kind: 'refused', message: '预约区域不存在' };
   const window = await windowOf(ctx.db, offer, now);
@@ -158,7 +147,7 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
     const made = await ctx.db.transaction().execute(async (trx) => {
       const key = await useQuote(trx, hybId, payKey, now, at);
       const offer = await lockOffer(trx, key.yyqy_id);
-      const vehicle = await boundVehicle(trx, hybId, key.clb_id);
+      const vehicle = await findBoundVehicle(trx, hybId, key.clb_id);
       if (!vehicle) throw refuse('车辆不存在或未绑定');
       if (key.yyjssj <= at) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
       let space: { gxcwb_id: string; cwb_id: string; cwb_bh: string } | null = null;
@@ -248,7 +237,7 @@ export async function confirmReservation(ctx: ServiceContext, yyddbId: string): 
       .returningAll()
       .executeTakeFirst();
     if (!taken) return;
-    const vehicle = await boundVehicle(trx, taken.hyb_id, taken.clb_id);
+    const vehicle = await findBoundVehicle(trx, taken.hyb_id, taken.clb_id);
     if (vehicle && taken.yyjssj > at) {
       await trx.updateTable('yyddb').set({ state: 'booked', listed: 1 }).where('yyddb_id', '=', yyddbId).execute();
       return;
@@ -263,9 +252,14 @@ export async function confirmReservation(ctx: ServiceContext, yyddbId: string): 
   });
 }
 
+/** The confirmations whose time has come; asked every half second, so built once. */
+const dueConfirmations = preparedQuery<{ now: number }, { yyddb_id: string }>((db, param) =>
+  db.selectFrom('yyddb').select('yyddb_id').where('state', '=', 'confirming').where('confirm_at', '<=', param('now')).limit(100),
+);
+
 /** Confirms the balance payments whose time has come (the timer's step, and a restart's). */
 export async function confirmDue(ctx: ServiceContext): Promise<number> {
-  const due = await ctx.db.selectFrom('yyddb').select('yyddb_id').where('state', '=', 'confirming').where('confirm_at', '<=', ctx.clock()).limit(100).execute();
+  const due = await dueConfirmations(ctx.db, { now: ctx.clock() });
   for (const row of due) await confirmReservation(ctx, row.yyddb_id);
   return due.length;
 }

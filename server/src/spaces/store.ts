@@ -4,6 +4,7 @@ import type { GxsdbTable } from '../db/schema';
 import { newId } from '../ids';
 import { OfferKinds } from '../reservations/offers';
 import type { Trx } from '../wallet/payments';
+import { parseDay as parseStatementDay } from '../wallet/statement';
 
 export const SharingStates = { shared: '1', cancelled: '3' } as const;
 export const SharingModes = { owner: '1', hosted: '2' } as const;
@@ -22,13 +23,7 @@ export const slotText = (slot: Pick<SlotRow, 'gxsdb_kssj' | 'gxsdb_jssj'>) => `$
 
 /** "YYYY-M-D" with or without leading zeros, as a real calendar day "YYYY-MM-DD"; null otherwise. */
 export function parseDay(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
-  if (!match) return null;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return `${match[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return typeof value === 'string' ? parseStatementDay(value.trim()) : null;
 }
 
 export function lotSlots(db: Kysely<Database>, tccbId: string): Promise<SlotRow[]> {
