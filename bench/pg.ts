@@ -18,7 +18,8 @@ export function startThrowawayPg(): ThrowawayPg | null {
   const run = (cmd: string, args: string[]) =>
     root ? execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { stdio: 'ignore' }) : execFileSync(cmd, args, { stdio: 'ignore' });
   if (root) chownSync(dir, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim()), 0);
-  const port = 30000 + Math.floor(Math.random() * 20000);
+  // A machine shared with other clusters names the port to use; otherwise any in a wide range.
+  const port = process.env.BENCH_PG_PORT ? Number(process.env.BENCH_PG_PORT) : 30000 + Math.floor(Math.random() * 20000);
   run(path.join(BIN, 'initdb'), ['-D', path.join(dir, 'data'), '-A', 'trust', '-U', 'postgres']);
   run(path.join(BIN, 'pg_ctl'), [
     '-D', path.join(dir, 'data'), '-w', '-l', path.join(dir, 'log'),

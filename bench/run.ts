@@ -8,13 +8,18 @@ import { launch, repo } from '../e2e/harness';
 import { startThrowawayPg } from './pg';
 import { type Running, startBare, startService, type ServiceProcess } from './processes';
 import { summariseProfiles } from './profile';
-import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, reservationsMade, SEEDED_DUE, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders, seedReservationPayers, seedSignedInMembers } from './seed';
+import { BENCH_PASSWORD, nearbyLotPlan, paidOrders, PASS_PRICE, passesMade, reservationsMade, SEEDED_DUE, refreshStatistics, seedCrowd, seedFinishedOrders, seedLotsAround, seedMembers, seedPassBuyers, seedPayableOrders, seedReservationPayers, seedSignedInMembers } from './seed';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** Orders seeded for each balance-payment run; each request pays another one. */
 const PAY_ORDERS = Number(process.env.BENCH_PAY_ORDERS ?? 6000);
 const LIST_ORDERS = 7000;
+/** Other members in the tables before the reads are measured, and what each of them has. */
+const CROWD_MEMBERS = 1000;
+const CROWD_FIRST = 5000;
+const CROWD_MESSAGES_EACH = 100;
+const CROWD_ORDERS_EACH = 20;
 const PAGE = 10;
 /** Worker counts to measure: one, and one per core (the service's own default when it runs several). */
 const ALL_WORKERS = Number(process.env.BENCH_WORKERS ?? availableParallelism());
@@ -50,8 +55,14 @@ interface Session {
 
 const post = { method: 'POST' as const, headers: { 'content-type': 'application/json' } };
 
+/**
+ * Load-generator threads of the fixed-body runs: one thread was measured to cap a service of
+ * many workers at about 51k requests a second, where two reach 116k; one suffices for one worker.
+ */
+let loadThreads = 1;
+
 async function load(url: string, body: string): Promise<Load> {
-  const result = await autocannon({ url, ...post, body, connections: CONNECTIONS, duration: DURATION_S });
+  const result = await autocannon({ url, ...post, body, connections: CONNECTIONS, duration: DURATION_S, ...(loadThreads > 1 ? { workers: loadThreads } : {}) });
   return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
@@ -261,15 +272,25 @@ type Figures = Record<string, Load>;
 
 async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: string | undefined, workers: number, bare: Running, profileDir?: string): Promise<Figures> {
   const service = await startService({ databaseUrl, workers, cpuProfileDir: profileDir });
+  loadThreads = workers > 1 ? 2 : 1;
   try {
     const demo = await signIn(service, '13800138000', '123456');
     const unread = signedJson(demo, { jjhdTime: '2020-01-01 00:00:00', xtxxTime: '2020-01-01 00:00:00', ddtxTime: '2020-01-01 00:00:00' });
     const unreadUrl = `${service.url}/wechatAppService//app/xxzx/queryXxlxTime`;
+    const messagesUrl = `${service.url}/wechatAppService/app/xxzx/queryXxByXxlx`;
+    const messages = signedJson(demo, { xxlx: '3', offset: 0, limit: PAGE });
     const listUrl = `${service.url}/wechatAppService/app/tcjf/getOrderList`;
     await expectAnswer(unreadUrl, unread);
+    await expectAnswer(messagesUrl, messages);
     const figures: Figures = {};
     figures.bare = await load(bare.url, '{}');
+    // The demo member's reads on tables that hold the demo data only, then with other members'.
     figures.unread = await load(unreadUrl, unread);
+    figures.messageList = await load(messagesUrl, messages);
+    await seedCrowd(service.databaseUrl, CROWD_MEMBERS, CROWD_FIRST, CROWD_MESSAGES_EACH, CROWD_ORDERS_EACH);
+    await refreshStatistics(service.databaseUrl);
+    figures.unreadCrowded = await load(unreadUrl, unread);
+    figures.messageListCrowded = await load(messagesUrl, messages);
     figures.orderList = await load(listUrl, signedJson(demo, { offset: 0, limit: PAGE, ddzt: '1' }));
 
     // The demo car's arrears, each row's amount worked out from its lot's tariff.
@@ -284,6 +305,7 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     const [historyMobile] = await seedMembers(service.databaseUrl, 1, 9000);
     const history = await signIn(service, historyMobile, BENCH_PASSWORD);
     await seedFinishedOrders(service.databaseUrl, history.hyb_id, LIST_ORDERS);
+    await refreshStatistics(service.databaseUrl);
     const lastPage = Math.ceil(LIST_ORDERS / PAGE) - 1;
     figures.listFirstPage = await load(listUrl, signedJson(history, { offset: 0, limit: PAGE, ddzt: '1' }));
     figures.listLastPage = await load(listUrl, signedJson(history, { offset: lastPage, limit: PAGE, ddzt: '1' }));
@@ -402,8 +424,13 @@ const cell = (f: Figures | undefined, key: string) => {
 const median = (xs: number[]) => xs[Math.floor(xs.length / 2)] ?? 0;
 const kb = (n: number) => `${(n / 1024).toFixed(0)} kB`;
 
+const CROWD = `${(CROWD_MEMBERS * CROWD_MESSAGES_EACH).toLocaleString('en')} messages of ${CROWD_MEMBERS.toLocaleString('en')} other members`;
+
 const ROWS: [string, string][] = [
-  ['unread', 'signed unread counts "/app/xxzx/queryXxlxTime"'],
+  ['unread', 'signed unread counts "/app/xxzx/queryXxlxTime", demo data only'],
+  ['unreadCrowded', `signed unread counts, ${CROWD} in the table`],
+  ['messageList', 'message list "/app/xxzx/queryXxByXxlx", demo data only'],
+  ['messageListCrowded', `message list, ${CROWD} in the table`],
   ['orderList', 'signed order list, demo member, first page'],
   ['arrearsList', 'arrears of the demo car "app/qfzj/getOrderList"'],
   ['listFirstPage', 'order list of 7,000 orders, first page'],
@@ -418,6 +445,14 @@ const ROWS: [string, string][] = [
   ['reserveQuote', 'reservation quotes "/app/yygl/calcReserveCharge", one member'],
   ['reservePay8', 'reservation payments from the balance, 8 members'],
   ['plateLookup', `another plate's payable orders "/app/clgl/queryBjddxx", ${LOOKERS.toLocaleString('en')} members`],
+];
+
+/** Figures read against each other: [label, figure, figure it is read against, as time rather than throughput]. */
+const COMPARISONS: [string, string, string, boolean][] = [
+  ['unread counts, crowded tables against demo data only', 'unreadCrowded', 'unread', false],
+  ['message list, crowded tables against demo data only', 'messageListCrowded', 'messageList', false],
+  ['order list, last page of 7,000 against the first', 'listLastPage', 'listFirstPage', true],
+  ['orders to invoice, last page of 7,000 against the first', 'invoiceLastPage', 'invoiceFirstPage', true],
 ];
 
 /** The nearby-lot search's section of the report. */
@@ -470,6 +505,11 @@ function report(now: Results, before: Results | null): string {
     lines.push(`## ${engine}`, '', `| figure | ${columns.map((c) => c[0]).join(' | ')} |`, `|---|${columns.map(() => '---').join('|')}|`);
     lines.push(`| bare endpoint | ${columns.map(([, f]) => (f?.bare ? `${f.bare.rps.toFixed(0)}/s, p99 ${f.bare.p99} ms` : '–')).join(' | ')} |`);
     for (const [key, label] of ROWS) lines.push(`| ${label} | ${columns.map(([, f]) => cell(f, key)).join(' | ')} |`);
+    lines.push('', `Side by side in the same run (throughput of the first figure over the second's; a deep page as its time over the first page's):`, '');
+    lines.push(`| comparison | ${columns.map((c) => c[0]).join(' | ')} |`, `|---|${columns.map(() => '---').join('|')}|`);
+    for (const [label, a, b, inverse] of COMPARISONS) {
+      lines.push(`| ${label} | ${columns.map(([, f]) => (f?.[a] && f?.[b] ? `${(inverse ? f[b].rps / f[a].rps : f[a].rps / f[b].rps).toFixed(2)}×` : '–')).join(' | ')} |`);
+    }
     lines.push('');
   }
   const web = (r: Results) =>

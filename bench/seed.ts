@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, sql } from 'kysely';
 import { formatLocalTime } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/index';
@@ -321,4 +322,64 @@ export async function reservationsMade(databaseUrl: string, hybIds: string[]): P
       .executeTakeFirstOrThrow();
     return Number(count);
   });
+}
+
+/**
+ * Other members' activity, so that every read is measured against tables that hold much more
+ * than its own member's rows: `members` members (mobile numbers 1500000xxxx from `first`), each
+ * with `messagesEach` order reminders (as every payment files one) and `ordersEach` orders, most
+ * of them finished and paid. Written straight into the database, in one transaction.
+ */
+export async function seedCrowd(databaseUrl: string, members: number, first: number, messagesEach: number, ordersEach: number): Promise<void> {
+  const hash = await hashPassword(md5(BENCH_PASSWORD));
+  await withDb(databaseUrl, async (db) => {
+    const lot = await db.selectFrom('tccb').select('tccb_id').where('tccb_mc', '=', LOT).executeTakeFirstOrThrow();
+    await db.transaction().execute(async (trx) => {
+      const base = Date.UTC(2024, 0, 1, 1, 0, 0);
+      for (let m = 0; m < members; m++) {
+        const hybId = await createMember(trx, `1500000${String(first + m).padStart(4, '0')}`, hash, formatLocalTime(Date.now()));
+        if (!hybId) throw new Error('bench member exists already');
+        const messages = Array.from({ length: messagesEach }, (_, i) => ({
+          xxb_id: randomUUID().replace(/-/g, ''),
+          xxb_xxlx: '3',
+          xxb_bt: '停车费支付成功',
+          xxb_zw: '您的车辆粤B12345在市民中心地下停车场的停车费5.00元已支付成功。',
+          xxb_zy: '',
+          fid: null,
+          xxb_czsj: formatLocalTime(base + (i * members + m) * 1000),
+          hyb_id: hybId,
+        }));
+        for (let i = 0; i < messages.length; i += 500) await trx.insertInto('messages').values(messages.slice(i, i + 500)).execute();
+        for (let i = 0; i < ordersEach; i++) {
+          const entry = base + (i * members + m) * 60_000;
+          const entryAt = formatLocalTime(entry);
+          const stay = await openStay(trx, { hybId, tccbId: lot.tccb_id, plate: '粤B12345', entryAt, exit: { at: formatLocalTime(entry + 50 * 60_000) } });
+          if (i % 5 !== 0) {
+            await trx.updateTable('tcddb').set({ state: 'finished', charged_fen: DUE_FEN, paid_fen: DUE_FEN, paid_at: entryAt }).where('tcddb_id', '=', stay.tcddbId).execute();
+          }
+        }
+      }
+    });
+  });
+}
+
+/**
+ * Brings the planner's statistics and the tables' upkeep up to date after a bulk load, as a
+ * running database's autovacuum would soon after: PostgreSQL's visibility map then lets an index
+ * answer alone, and SQLite's statistics tell its planner how the indexes split the rows.
+ */
+export async function refreshStatistics(databaseUrl: string): Promise<void> {
+  if (databaseUrl.startsWith('postgres')) {
+    await withDb(databaseUrl, (db) => sql`VACUUM ANALYZE`.execute(db));
+    return;
+  }
+  // VACUUM runs outside any transaction: on a connection of its own, beside the service's.
+  const sqlite = new SqliteDatabase(databaseUrl.slice('sqlite:'.length));
+  try {
+    sqlite.pragma('busy_timeout = 10000');
+    sqlite.exec('ANALYZE');
+    sqlite.exec('VACUUM');
+  } finally {
+    sqlite.close();
+  }
 }
