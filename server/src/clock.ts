@@ -11,8 +11,6 @@ export const systemClock: Clock = () => Date.now();
 // stored texts right even on a host that runs in another zone.
 const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000;
 
-const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
 /** "YYYY-MM-DD HH:MM:SS" in Asia/Shanghai: the one time form the service stores and sends. */
 export function formatLocalTime(ms: number): string {
   // Most calls under load fall in the same second as the one before: keep its text.
@@ -27,16 +25,40 @@ export function formatLocalTime(ms: number): string {
 let lastSecond = Number.NaN;
 let lastText = '';
 
+/** The number written by `count` ASCII digits of `text` from `at`, or -1 where one is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 /**
  * The instant a local time text stands for, or null when the text is not exactly of the stored
  * form or names a day that does not exist ("2024-02-30"). Only texts that pass can be compared as
- * texts against stored times.
+ * texts against stored times. Every stored time is read through here, so it checks the fields
+ * themselves rather than formatting the instant again to compare.
  */
 export function parseLocalTime(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const m = LOCAL_TIME.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second) - SHANGHAI_OFFSET_MS;
-  return formatLocalTime(ms) === text ? ms : null;
+  if (typeof text !== 'string' || text.length !== 19) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== ' ' || text[13] !== ':' || text[16] !== ':') return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  // Years below 100 are refused, as formatting could never give them back (Date.UTC reads them
+  // as 19xx); a -1 from `digits` fails the same tests.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  if (day > daysInMonth(year, month)) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - SHANGHAI_OFFSET_MS;
 }

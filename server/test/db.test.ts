@@ -76,3 +76,27 @@ describe('database', () => {
     expect(lots.filter((lot) => lot.occupied_spaces === 860 - 214)).not.toHaveLength(0);
   });
 });
+
+describe('invoiced orders', () => {
+  it('marks the orders a database had invoiced before the order knew its application', async () => {
+    const invoiced = () =>
+      service.db
+        .selectFrom('fpglb_orders')
+        .innerJoin('tcddb', 'tcddb.tcddb_id', 'fpglb_orders.tcddb_id')
+        .select(['fpglb_orders.tcddb_id', 'fpglb_orders.fpglb_id', 'tcddb.fpglb_id as marked'])
+        .orderBy('fpglb_orders.tcddb_id')
+        .execute();
+    const before = await invoiced();
+    // The demo member's two applications name orders.
+    expect(before.length).toBeGreaterThan(1);
+    const migrator = new Migrator({ db: service.db, provider, migrationTableSchema: service.schema });
+    expect((await migrator.migrateTo('0023_order_list_paid')).error).toBeUndefined();
+    await migrateToLatest(service.db, service.schema);
+
+    const after = await invoiced();
+    expect(after).toEqual(before);
+    for (const row of after) expect(row.marked).toBe(row.fpglb_id);
+    const unmarked = await service.db.selectFrom('tcddb').select('tcddb_id').where('fpglb_id', 'is not', null).where('tcddb_id', 'not in', after.map((r) => r.tcddb_id)).execute();
+    expect(unmarked).toEqual([]);
+  });
+});

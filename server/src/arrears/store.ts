@@ -59,17 +59,22 @@ export async function inPendingArrears(db: Kysely<Database>, tcddbIds: readonly 
   return (await heldByPendingArrears(db, tcddbIds)).size > 0;
 }
 
-/** Which of the orders a pending arrears payment holds: no other payment may take them meanwhile. */
+/**
+ * Which of the orders a pending arrears payment holds: no other payment may take them meanwhile.
+ * It starts from the orders asked about (`qfddzjb_orders` by `tcddb_id`) and tests each one's
+ * payment by its key, never the pending payments of every member.
+ */
 export async function heldByPendingArrears(db: Kysely<Database>, tcddbIds: readonly string[]): Promise<Set<string>> {
   if (tcddbIds.length === 0) return new Set();
+  // The state is tested here rather than in the query: with it there, a planner may read the
+  // payments by state instead, and pending ones are every member's.
   const rows = await db
     .selectFrom('qfddzjb_orders')
     .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'qfddzjb_orders.zfmxb_id')
-    .select('qfddzjb_orders.tcddb_id')
+    .select(['qfddzjb_orders.tcddb_id', 'zfmxb.state'])
     .where('qfddzjb_orders.tcddb_id', 'in', tcddbIds)
-    .where('zfmxb.state', '=', 'pending')
     .execute();
-  return new Set(rows.map((row) => row.tcddb_id));
+  return new Set(rows.filter((row) => row.state === 'pending').map((row) => row.tcddb_id));
 }
 
 /** The orders an arrears payment lists with their shares, in the order their locks are taken. */

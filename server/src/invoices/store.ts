@@ -13,8 +13,9 @@ type PageParams = { hybId: string; limit: number; offset: number };
 
 /**
  * The member's finished orders that paid something and are not invoiced, latest entry first.
- * The page walks the order list index (member, state, entry, id) in its order; an invoiced one
- * is skipped by one key lookup in `fpglb_orders`, so no flag on the order has to be kept true.
+ * They are one range of the index `tcddb_invoiceable (hyb_id, state, fpglb_id, tcddb_jcsj,
+ * tcddb_id, paid_fen)` in its order, the free ones filtered by the index's own last column, so a
+ * deep page skips index entries only.
  */
 const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
   const page = db
@@ -22,8 +23,8 @@ const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
     .select('tcddb.tcddb_id')
     .where('tcddb.hyb_id', '=', param('hybId'))
     .where('tcddb.state', '=', 'finished')
+    .where('tcddb.fpglb_id', 'is', null)
     .where('tcddb.paid_fen', '>', 0)
-    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('fpglb_orders').select('fpglb_orders.tcddb_id').whereRef('fpglb_orders.tcddb_id', '=', 'tcddb.tcddb_id'))))
     .orderBy('tcddb.tcddb_jcsj', 'desc')
     .orderBy('tcddb.tcddb_id', 'desc')
     .limit(param('limit'))
@@ -115,6 +116,8 @@ export async function apply(db: Db, hybId: string, form: CheckedApplication, now
         .insertInto('fpglb_orders')
         .values(ids.map((tcddb_id) => ({ tcddb_id, fpglb_id: row.fpglb_id })))
         .execute();
+      // After the keys: a rival application for any of these orders has failed on them by now.
+      await trx.updateTable('tcddb').set({ fpglb_id: row.fpglb_id }).where('tcddb_id', 'in', ids).execute();
       return row;
     });
     return { kind: 'applied', application };

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { VehicleLink } from '../../../protocol/fields';
 import { checkPlate, LETTER_KEYS, PLATE_WRONG, type PlateColourCode, type PlateType, PROVINCE_KEYS, coloursOf } from '../../../protocol/plate';
 import { type Database, isUniqueViolation } from '../db/index';
@@ -92,11 +92,13 @@ export async function bindVehicle(db: Kysely<Database>, hybId: string, clbId: st
   for (let attempt = 0; attempt < MAX_TRIES; attempt += 1) {
     const own = await findLinkOfVehicle(db, hybId, clbId);
     if (own?.hyclb_bdzt === Binding.bound) return { kind: 'bound' };
+    // The bound state as a literal, as in the partial index `hyclb_holder`, so that the planner
+    // finds the holder there instead of reading every member's links.
     const holder = await db
       .selectFrom('hyclb')
       .select(['hyclb_rzzt'])
       .where('clb_id', '=', clbId)
-      .where('hyclb_bdzt', '=', Binding.bound)
+      .where('hyclb_bdzt', '=', sql.lit(Binding.bound))
       .where('hyb_id', '!=', hybId)
       .executeTakeFirst();
     const state = holder ? Binding.pending : Binding.bound;
