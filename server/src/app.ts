@@ -14,7 +14,7 @@ import { addSecurityHeaders } from './http/headers';
 import type { ServiceContext } from './context';
 import { registerServiceRoutes, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
-import { pruneNonces } from './members/tokens';
+import { pruneNonces, ReplayedNonce } from './members/tokens';
 import { lotRoutes } from './lots/routes';
 import { messageRoutes } from './messages/routes';
 import { complaintRoutes } from './complaints/routes';
@@ -141,6 +141,8 @@ export async function buildApp(
   }
 
   app.decorateRequest('member', null);
+  app.decorateRequest('nonce', null);
+  app.decorateRequest('workDb', null);
   addSecurityHeaders(app, config);
 
   // Bodies nested deeper than any of the app's are refused before they are parsed, so nothing
@@ -172,6 +174,8 @@ export async function buildApp(
   app.addHook('onClose', async () => clearInterval(pruning));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A copy of a changing request that reached its first write together with the original.
+    if ((error as unknown) instanceof ReplayedNonce) return reply.code(wireErrors.badSignature.status).send(wireErrors.badSignature.reply);
     const wire = wireErrorFor(error);
     if (wire) return reply.code(wire.status).send(wire.reply);
     request.log.error({ err: { type: error.name, message: error.message, code: error.code, stack: error.stack } }, 'request failed');

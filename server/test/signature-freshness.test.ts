@@ -131,6 +131,32 @@ describe('a nonce', () => {
   });
 });
 
+describe('a changing request that is refused', () => {
+  const nonceOf = (signed: Record<string, unknown>) => String(signed.signature).split('.')[2];
+  const kept = (nonce: string) => service.db.selectFrom('request_nonces').select('nonce').where('hyb_id', '=', member.hyb_id).where('nonce', '=', nonce).execute();
+  const refusals: [string, () => Promise<{ path: string; body: Record<string, unknown> }>][] = [
+    [
+      'inside its transaction (an order payment of the wrong amount)',
+      async () => {
+        const order = await service.db.selectFrom('tcddb').select('tcddb_id').where('hyb_id', '=', member.hyb_id).where('state', '=', 'unfinished').where('tcddb_lcsj', 'is not', null).executeTakeFirstOrThrow();
+        return { path: 'app/tcjf/orderPay', body: { tcddb_id: order.tcddb_id, zfmxb_zfje: '0.01', zfmxb_zffs: '4', yhed: 0, yhqhyb_id: '' } };
+      },
+    ],
+    ['before it writes anything (a transfer above the principal)', async () => ({ path: '/app/zhzz/saveZzjl', body: { jsz_id: other.hyb_id, zzje: '1000.00', zfmm: md5(PAY_PASSWORD) } })],
+    ['by its schema', async () => ({ path: '/app/zhzz/saveZzjl', body: { jsz_id: 5 } })],
+  ];
+
+  it.each(refusals)('keeps its nonce when refused %s, so the same body again is refused', async (_case, request) => {
+    const { path, body } = await request();
+    const signed = signBody(body, member);
+    const books = await booksOf(service, member.hyb_id);
+    expect((await post(service.app, path, signed)).reply.resultCode).not.toBe('0');
+    expect(await kept(nonceOf(signed))).toHaveLength(1);
+    expect((await post(service.app, path, signed)).reply).toEqual(BAD_SIGNATURE);
+    expect(await booksOf(service, member.hyb_id)).toEqual(books);
+  });
+});
+
 describe('a deeply nested body', () => {
   const nested = (levels: number) => {
     let text = '1';

@@ -2,13 +2,29 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  DefaultConnectionProvider,
+  DefaultQueryExecutor,
+  type Dialect,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+} from 'kysely';
 import pg from 'pg';
+import { type DbParts, type FirstWrite, workDatabase } from './first-write';
 import { migrateToLatest } from './migrations';
+import { BatchingSqliteDriver, BatchWriter, Statements, soleWriter, type WriteTurn } from './sqlite-batch';
 import type { Database } from './schema';
 
 export type { Database } from './schema';
 export { isUniqueViolation } from './errors';
+export type { FirstWrite } from './first-write';
+export type { WriteTurn } from './sqlite-batch';
 
 export type Db = Kysely<Database>;
 
@@ -44,22 +60,88 @@ function sqlitePath(url: string): string {
 export interface OpenOptions {
   /** PostgreSQL only: work inside this schema (which must exist). Tests use one per file. */
   schema?: string;
+  /**
+   * SQLite only: the turn to write, when processes share the file (WORKERS above 1); a process
+   * alone on its file always has it.
+   */
+  writeTurn?: WriteTurn;
+}
+
+const BUSY_TIMEOUT_MS = 5000;
+
+/** A SQLite connection to the file with the service's settings. */
+function sqliteConnection(path: string): SqliteDatabase.Database {
+  const sqlite = new SqliteDatabase(path);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  // Another program (a backup, a bulk load) may hold the file's lock for a moment.
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // Every commit waits for the disk under WAL's NORMAL level only at checkpoints; a crash can
+  // lose the last commits but never corrupt the file or half-apply one.
+  sqlite.pragma('synchronous = NORMAL');
+  return sqlite;
+}
+
+/**
+ * What each opened database is made of, for the work views of `databaseForWork`; keyed by its
+ * adapter, which every view of it shares (one with a plugin too).
+ */
+const partsOf = new WeakMap<object, Omit<DbParts, 'executor'>>();
+
+/** A Kysely instance over a driver of our own, initialised, its parts kept. */
+async function kyselyOver(dialect: Dialect, driver: Driver): Promise<Db> {
+  await driver.init();
+  const adapter = dialect.createAdapter();
+  const executor = new DefaultQueryExecutor(dialect.createQueryCompiler(), adapter, new DefaultConnectionProvider(driver), []);
+  const parts = { config: { dialect }, dialect, driver };
+  partsOf.set(adapter, parts);
+  return new Kysely<Database>({ ...parts, executor });
+}
+
+/**
+ * The database as one piece of work (a request) sees it: `first` is written with the work's first
+ * write, in its transaction, and committed even when that transaction is rolled back.
+ */
+export function databaseForWork(db: Db, first: FirstWrite): Db {
+  const executor = db.getExecutor();
+  const parts = partsOf.get(executor.adapter);
+  if (!parts) throw new Error('not a database opened by openDatabase');
+  return workDatabase({ ...parts, executor: executor as DefaultQueryExecutor }, first);
 }
 
 /** Opens the database named by the URL and brings it to the latest schema. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<OpenedDatabase> {
   if (url.startsWith('sqlite:')) {
     const path = sqlitePath(url);
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    const sqlite = new SqliteDatabase(path);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
-    // Every commit waits for the disk under WAL's NORMAL level only at checkpoints; a crash can
-    // lose the last commits but never corrupt the file or half-apply one.
-    sqlite.pragma('synchronous = NORMAL');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
-    await migrateToLatest(db);
+    const memory = path === ':memory:';
+    if (!memory) mkdirSync(dirname(path), { recursive: true });
+    const writing = sqliteConnection(path);
+    // Migrations run as they always have, on a plain connection (some pause the foreign keys,
+    // which only works outside a transaction), before the batch writer takes the connection.
+    const plainStatements = new Statements(writing);
+    const plain = new Kysely<Database>({
+      dialect: new SqliteDialect({
+        database: {
+          close: () => {},
+          prepare: (text: string) => plainStatements.prepare(text === 'begin' ? 'begin immediate' : text),
+          get inTransaction() {
+            return writing.inTransaction;
+          },
+        },
+      }),
+    });
+    await migrateToLatest(plain);
+    await plain.destroy();
+    // Reads run on a connection of their own and see committed data only. An in-memory database
+    // exists on one connection alone, so there reads share the writer's.
+    const reading = memory ? writing : sqliteConnection(path);
+    if (!memory) reading.pragma('query_only = ON');
+    const writer = new BatchWriter(new Statements(writing), options.writeTurn ?? soleWriter);
+    const driver = new BatchingSqliteDriver(new Statements(reading), writer, () => {
+      if (reading !== writing) reading.close();
+      writing.close();
+    });
+    const db = await kyselyOver(sqliteDialect(driver), driver);
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
 
@@ -70,43 +152,23 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   });
   // An idle client that loses its server must not take the process down.
   pool.on('error', (error) => console.error(`[db] idle connection lost: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const dialect = new PostgresDialect({ pool });
+  const db = await kyselyOver(dialect, dialect.createDriver());
   await migrateToLatest(db, options.schema);
   return { db, engine: 'postgres', schema: options.schema, close: () => db.destroy() };
 }
 
-const STATEMENT_CACHE_SIZE = 500;
-
-/**
- * The SQLite connection as Kysely's driver sees it, with each SQL text compiled once: the driver
- * prepares a statement for every query, and compiling the same few hundred texts again was a
- * quarter of the service's time under load. Statements run to completion before the next query
- * (the driver never streams here), so one statement per text is never used twice at once.
- */
-function reusingStatements(sqlite: SqliteDatabase.Database) {
-  const cache = new Map<string, SqliteDatabase.Statement>();
+/** SQLite's compiler, adapter and introspector around the batching driver. */
+function sqliteDialect(driver: Driver): Dialect {
   return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(text: string) {
-      // Several processes may share the file: a transaction takes the write lock when it begins,
-      // so that one that read first never fails to upgrade after another wrote meanwhile.
-      const sqlText = text === 'begin' ? 'begin immediate' : text;
-      let statement = cache.get(sqlText);
-      if (statement) {
-        // Most recently used last, so the oldest is the one dropped when the cache is full.
-        cache.delete(sqlText);
-      } else {
-        statement = sqlite.prepare(sqlText);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(sqlText, statement);
-      return statement;
-    },
+    createDriver: () => driver,
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createAdapter: () => new SqliteAdapter(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
   };
 }
+
+const STATEMENT_CACHE_SIZE = 500;
 
 const NAMED = /^\s*(select|insert|update|delete|with)\b/i;
 

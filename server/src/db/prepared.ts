@@ -22,7 +22,9 @@ interface Compiled<O> {
 export function preparedQuery<P extends Record<string, unknown>, O>(
   build: (db: Kysely<Database>, param: Placeholder<P>) => Compilable<O>,
 ): (db: Kysely<Database>, params: P) => Promise<O[]> {
-  const byDb = new WeakMap<Kysely<Database>, Compiled<O>>();
+  // Keyed by the database's adapter, which the views of one database share (a request's view,
+  // its transactions): a query compiles the same for all of them.
+  const byDb = new WeakMap<object, Compiled<O>>();
   const compile = (db: Kysely<Database>): Compiled<O> => {
     const query = build(db, ((name: string) => `${MARK}${name}`) as Placeholder<P>).compile();
     const slots = query.parameters.map((value) =>
@@ -31,10 +33,11 @@ export function preparedQuery<P extends Record<string, unknown>, O>(
     return { query, slots };
   };
   return async (db, params) => {
-    let compiled = byDb.get(db);
+    const key = db.getExecutor().adapter;
+    let compiled = byDb.get(key);
     if (!compiled) {
       compiled = compile(db);
-      byDb.set(db, compiled);
+      byDb.set(key, compiled);
     }
     const { query, slots } = compiled;
     const parameters = query.parameters.map((value, i) => {

@@ -1,9 +1,10 @@
-import type { FastifyBaseLogger, FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
 import { type Static, type TSchema, Type } from 'typebox';
 import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
 import type { ServiceContext } from '../context';
 import { findMemberById, type MemberRow } from '../members/store';
-import { findSigner, SignerTokens } from '../members/tokens';
+import { databaseForWork, type Db, type FirstWrite } from '../db/index';
+import { findSigner, nonceWrite, ReplayedNonce, SignerTokens } from '../members/tokens';
 import { wireErrors } from './envelope';
 
 export interface ServiceCall<Body, Member> {
@@ -48,6 +49,10 @@ export interface Signer {
 declare module 'fastify' {
   interface FastifyRequest {
     member: Signer | MemberRow | null;
+    /** A changing request's nonce, written with its first write or once it is answered. */
+    nonce: FirstWrite | null;
+    /** The database as the request's work sees it: its first write carries the nonce. */
+    workDb: Db | null;
   }
 }
 
@@ -75,22 +80,49 @@ export function registerServiceRoutes(app: FastifyInstance, routes: readonly Ser
       if (!isPlainObject(request.body)) {
         return reply.code(wireErrors.badRequest.status).send(wireErrors.badRequest.reply);
       }
-      const hybId = await findSigner(ctx.db, tokens, request.body, ctx.clock(), endpoint.changes);
-      const member = hybId === null ? null : memberRow ? ((await findMemberById(ctx.db, hybId)) ?? null) : { hyb_id: hybId };
-      if (!member) {
+      const now = ctx.clock();
+      const signed = await findSigner(ctx.db, tokens, request.body, now, endpoint.changes);
+      const member = signed === null ? null : memberRow ? ((await findMemberById(ctx.db, signed.hybId)) ?? null) : { hyb_id: signed.hybId };
+      if (!signed || !member) {
         return reply.code(wireErrors.badSignature.status).send(wireErrors.badSignature.reply);
       }
       request.member = member;
+      if (signed.nonce !== undefined) {
+        request.nonce = nonceWrite(ctx.db, signed.hybId, signed.nonce, now);
+        request.workDb = databaseForWork(ctx.db, request.nonce);
+      }
     };
+
+  // A changing request that wrote nothing (refused before its work, or a read after all) still
+  // spends its nonce, before its answer leaves; a copy that lost the race for it is refused.
+  const spendNonce: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
+    const nonce = request.nonce;
+    if (!nonce || nonce.done) return payload;
+    try {
+      await ctx.db.executeQuery(nonce.query);
+      nonce.done = true;
+      return payload;
+    } catch (error) {
+      const refusal = nonce.refusal(error);
+      if (!(refusal instanceof ReplayedNonce)) throw refusal;
+      reply.code(wireErrors.badSignature.status).header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify(wireErrors.badSignature.reply);
+    }
+  };
 
   for (const row of routes) {
     app.post(
       servicePath(row.endpoint.path),
-      { schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) }, preValidation: row.endpoint.signed ? verifier(row.endpoint, row.memberRow === true) : undefined },
+      {
+        schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) },
+        preValidation: row.endpoint.signed ? verifier(row.endpoint, row.memberRow === true) : undefined,
+        onSend: row.endpoint.signed && row.endpoint.changes ? spendNonce : undefined,
+      },
       async (request) => {
         // defineRoute ties a signed row to a handler that takes the member, an open one to null.
         const handler = row.handler as Handler<TSchema, Signer | MemberRow | null>;
-        return handler({ body: request.body, ctx, log: request.log, member: row.endpoint.signed ? request.member : null });
+        const work = request.workDb ? { ...ctx, db: request.workDb } : ctx;
+        return handler({ body: request.body, ctx: work, log: request.log, member: row.endpoint.signed ? request.member : null });
       },
     );
   }

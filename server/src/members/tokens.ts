@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { BodyTooDeep, NONCE_MEMORY_MS, parseSignature, SIGNATURE_MAX_SKEW_MS, signatureHex } from '../../../protocol/sign';
 import { isUniqueViolation } from '../db/errors';
-import type { Db } from '../db/index';
+import type { Db, FirstWrite } from '../db/index';
 import { findMemberById, type MemberRow } from './store';
 
 /**
@@ -27,18 +27,31 @@ export function sameSignature(expected: string, given: unknown): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/**
- * Remembers a nonce the member signed with; false when it was accepted before. The unique key
- * makes two copies that arrive at the same moment, at any instance, meet in the database.
- */
-export async function acceptNonce(db: Db, hybId: string, nonce: string, now: number): Promise<boolean> {
-  try {
-    await db.insertInto('request_nonces').values({ hyb_id: hybId, nonce, seen_at: now }).execute();
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
+/** A changing request whose nonce was accepted before: refused as a bad signature. */
+export class ReplayedNonce extends Error {
+  constructor() {
+    super('the signature\'s nonce was used before');
   }
+}
+
+/**
+ * The nonce a changing request signed with, to be remembered with the request's first write (in
+ * its transaction, or on its own once the request is answered): a refused request keeps its
+ * nonce too. The unique key makes two copies that arrive at the same moment, at any instance,
+ * meet in the database; the one that loses is refused before it writes anything.
+ */
+export function nonceWrite(db: Db, hybId: string, nonce: string, now: number): FirstWrite {
+  return {
+    query: db.insertInto('request_nonces').values({ hyb_id: hybId, nonce, seen_at: now }).compile(),
+    refusal: (error) => (isUniqueViolation(error) ? new ReplayedNonce() : error),
+    done: false,
+  };
+}
+
+/** Whether the member's nonce was accepted before: a copy of a request that has been served. */
+async function nonceSeen(db: Db, hybId: string, nonce: string): Promise<boolean> {
+  const row = await db.selectFrom('request_nonces').select('nonce').where('hyb_id', '=', hybId).where('nonce', '=', nonce).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Forgets nonces whose signatures can no longer be fresh, so the table holds minutes, not years. */
@@ -69,13 +82,19 @@ export class SignerTokens {
   }
 }
 
+export interface SignedBy {
+  hybId: string;
+  /** The nonce of a changing request, not seen before: it is remembered with the request's work. */
+  nonce?: string;
+}
+
 /**
- * The id of the member whose token signed the body, or null. The body names its member in
- * `hyb_id` (and again in `userid`, which must agree); only a signature made with that member's
- * token proves it. The signature must be fresh (its time within the allowed skew of `now`), and
- * where the request changes something its nonce must not have been accepted before.
+ * The member whose token signed the body, or null. The body names its member in `hyb_id` (and
+ * again in `userid`, which must agree); only a signature made with that member's token proves
+ * it. The signature must be fresh (its time within the allowed skew of `now`), and where the
+ * request changes something its nonce must not have been accepted before.
  */
-export async function findSigner(db: Db, tokens: SignerTokens, body: Record<string, unknown>, now: number, changes: boolean): Promise<string | null> {
+export async function findSigner(db: Db, tokens: SignerTokens, body: Record<string, unknown>, now: number, changes: boolean): Promise<SignedBy | null> {
   const { hyb_id: hybId, userid } = body;
   if (typeof hybId !== 'string' || hybId === '' || hybId.length > 64) return null;
   if (userid !== undefined && userid !== hybId) return null;
@@ -91,6 +110,7 @@ export async function findSigner(db: Db, tokens: SignerTokens, body: Record<stri
     throw error;
   }
   if (!sameSignature(expected, parts.hex)) return null;
-  if (changes && !(await acceptNonce(db, hybId, parts.n, now))) return null;
-  return hybId;
+  if (!changes) return { hybId };
+  if (await nonceSeen(db, hybId, parts.n)) return null;
+  return { hybId, nonce: parts.n };
 }
