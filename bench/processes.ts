@@ -68,9 +68,16 @@ export async function startService(options: { databaseUrl?: string; workers?: nu
   });
   let errors = '';
   child.stderr?.on('data', (d) => {
+    if (process.env.BENCH_STDERR) process.stderr.write(d);
     if (errors.length < 20_000) errors += String(d);
   });
   const url = `http://127.0.0.1:${port}`;
-  await waitUntilServing(url, child, 60_000, () => errors);
+  try {
+    await waitUntilServing(url, child, 60_000, () => errors);
+  } catch (error) {
+    // A service that did not come up must not stay behind, holding its port and its workers.
+    await stopper(child, () => rmSync(dir, { recursive: true, force: true }))();
+    throw error;
+  }
   return { url, databaseUrl, stop: stopper(child, () => rmSync(dir, { recursive: true, force: true })) };
 }

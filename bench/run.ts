@@ -86,32 +86,55 @@ async function expectAnswer(url: string, body: string): Promise<void> {
   if (answer.resultCode !== '0') throw new Error(`${url} refused: ${JSON.stringify(answer)}`);
 }
 
+/**
+ * A request that takes the next of the bodies signed beforehand, and the span from the first
+ * request sent to the last answer: autocannon measures a run of a fixed number of requests to
+ * the second it ends in, which would round a run of 8.4 s to 9.
+ */
+function presigned(bodies: string[]): { setupRequest: NonNullable<autocannon.Request['setupRequest']>; onResponse: () => void; span: () => number } {
+  let next = 0;
+  let first = 0;
+  let last = 0;
+  return {
+    setupRequest: (request: autocannon.Request) => {
+      if (next === 0) first = performance.now();
+      return { ...request, body: bodies[next++ % bodies.length] };
+    },
+    onResponse: () => {
+      last = performance.now();
+    },
+    span: () => (last - first) / 1000,
+  };
+}
+
+/** Answers per second over the span of a run of a fixed number of requests. */
+function rate(result: autocannon.Result, span: number): number {
+  return span > 0 ? Math.round(result.requests.total / span) : throughput(result);
+}
+
 /** Balance payments by `members` members at once, each request paying another seeded order. */
 async function balancePayments(service: ServiceProcess, sessions: Session[], connections = CONNECTIONS): Promise<Load> {
   const perMember = Math.floor(PAY_ORDERS / sessions.length);
   // One seeder at a time: each is a write transaction of its own on the service's database.
   const orders: string[][] = [];
   for (const s of sessions) orders.push(await seedPayableOrders(service.databaseUrl, s.hyb_id, perMember));
-  const next = sessions.map(() => 0);
-  let turn = 0;
+  // Every body signed before the run, in the order the members take turns, so that the load
+  // generator's thread spends the run sending rather than signing.
+  const bodies: string[] = [];
+  for (let i = 0; i < perMember; i++) {
+    sessions.forEach((session, m) => bodies.push(signedJson(session, { tcddb_id: orders[m][i], zfmxb_zfje: SEEDED_DUE, zfmxb_zffs: '4', yhed: 0, yhqhyb_id: '' })));
+  }
+  const request = presigned(bodies);
   const result = await autocannon({
     url: `${service.url}/wechatAppService/app/tcjf/orderPay`,
     ...post,
     connections,
-    amount: perMember * sessions.length,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const m = turn++ % sessions.length;
-          const id = orders[m][next[m]++ % perMember];
-          return { ...request, body: signedJson(sessions[m], { tcddb_id: id, zfmxb_zfje: SEEDED_DUE, zfmxb_zffs: '4', yhed: 0, yhqhyb_id: '' }) };
-        },
-      },
-    ],
+    amount: bodies.length,
+    requests: [request],
   });
   const all = orders.flat();
   const unpaid = all.length - (await paidOrders(service.databaseUrl, all));
-  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
+  return { rps: rate(result, request.span()), p99: result.latency.p99, errors: result.errors + result.non2xx + unpaid };
 }
 
 /** Members looking a plate up, and lookups of each: under the 30 a minute one member may make. */
@@ -125,24 +148,27 @@ const LOOKUPS_EACH = 25;
  * error.
  */
 async function plateLookups(service: ServiceProcess, sessions: Session[]): Promise<Load> {
-  let turn = 0;
   let refused = 0;
+  const bodies: string[] = [];
+  for (let i = 0; i < sessions.length * LOOKUPS_EACH; i++) bodies.push(signedJson(sessions[i % sessions.length], { offset: 0, limit: PAGE, clb_cph: '粤B66666' }));
+  const request = presigned(bodies);
   const result = await autocannon({
     url: `${service.url}/wechatAppService//app/clgl/queryBjddxx`,
     ...post,
     connections: CONNECTIONS,
-    amount: sessions.length * LOOKUPS_EACH,
+    amount: bodies.length,
     requests: [
       {
-        setupRequest: (request) => ({ ...request, body: signedJson(sessions[turn++ % sessions.length], { offset: 0, limit: PAGE, clb_cph: '粤B66666' }) }),
-        onResponse: (_status, body) => {
+        setupRequest: request.setupRequest,
+        onResponse: (_status: number, body: string) => {
+          request.onResponse();
           const reply = JSON.parse(body) as { resultCode: string; data: unknown[] };
           if (reply.resultCode !== '0' || reply.data.length !== 2) refused += 1;
         },
       },
     ],
   });
-  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
+  return { rps: rate(result, request.span()), p99: result.latency.p99, errors: result.errors + result.non2xx + refused };
 }
 
 /** Days a new pass may start on, today included: today and three months ahead hold at least 90. */
@@ -164,27 +190,23 @@ async function passPurchases(service: ServiceProcess, sessions: Session[]): Prom
   const vehiclesPerMember = Math.ceil(perMember / PASS_DAYS);
   const buyers = await seedPassBuyers(service.databaseUrl, sessions.map((s) => s.hyb_id), vehiclesPerMember, PASS_DAYS);
   const starts = Array.from({ length: PASS_DAYS }, (_, d) => passStart(d));
-  const next = sessions.map(() => 0);
-  let turn = 0;
+  const bodies: string[] = [];
+  for (let n = 0; n < perMember; n++) {
+    sessions.forEach((session, m) => {
+      const clbId = buyers.vehicles[m][Math.floor(n / PASS_DAYS) % vehiclesPerMember];
+      bodies.push(signedJson(session, { kssj: starts[n % PASS_DAYS], lx: '0', zffs: '4', czje: PASS_PRICE, byczgzb_id: buyers.ruleId, clb_id: clbId, tccb_id: buyers.tccbId }));
+    });
+  }
+  const request = presigned(bodies);
   const result = await autocannon({
     url: `${service.url}/wechatAppService/app/bygl/saveByzf`,
     ...post,
     connections: CONNECTIONS,
-    amount: perMember * sessions.length,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const m = turn++ % sessions.length;
-          const n = next[m]++;
-          const clbId = buyers.vehicles[m][Math.floor(n / PASS_DAYS) % vehiclesPerMember];
-          const body = { kssj: starts[n % PASS_DAYS], lx: '0', zffs: '4', czje: PASS_PRICE, byczgzb_id: buyers.ruleId, clb_id: clbId, tccb_id: buyers.tccbId };
-          return { ...request, body: signedJson(sessions[m], body) };
-        },
-      },
-    ],
+    amount: bodies.length,
+    requests: [request],
   });
   const made = await passesMade(service.databaseUrl, buyers.tccbId, buyers.vehicles.flat());
-  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
+  return { rps: rate(result, request.span()), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
 }
 
 /**
@@ -194,24 +216,18 @@ async function passPurchases(service: ServiceProcess, sessions: Session[]): Prom
  */
 async function reservationPayments(service: ServiceProcess, sessions: Session[], payers: Awaited<ReturnType<typeof seedReservationPayers>>): Promise<Load> {
   const perMember = payers.keys[0].length;
-  const next = sessions.map(() => 0);
-  let turn = 0;
+  const bodies: string[] = [];
+  for (let i = 0; i < perMember; i++) sessions.forEach((session, m) => bodies.push(signedJson(session, { zffs: '4', payKey: payers.keys[m][i] })));
+  const request = presigned(bodies);
   const result = await autocannon({
     url: `${service.url}/wechatAppService/app/yygl/reserveChargePay`,
     ...post,
     connections: CONNECTIONS,
-    amount: perMember * sessions.length,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const m = turn++ % sessions.length;
-          return { ...request, body: signedJson(sessions[m], { zffs: '4', payKey: payers.keys[m][next[m]++ % perMember] }) };
-        },
-      },
-    ],
+    amount: bodies.length,
+    requests: [request],
   });
   const made = await reservationsMade(service.databaseUrl, sessions.map((s) => s.hyb_id));
-  return { rps: throughput(result), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
+  return { rps: rate(result, request.span()), p99: result.latency.p99, errors: result.errors + result.non2xx + (perMember * sessions.length - made) };
 }
 
 interface LotFigure {
@@ -558,6 +574,10 @@ async function main(): Promise<void> {
     }
     return;
   }
+  if (ONLY === 'payments') {
+    await paymentsAlone();
+    return;
+  }
   if (!existsSync(path.join(repo, 'dist/web/index.html'))) throw new Error('build the web app first: npm run build:web');
   const bare = await startBare();
   const results: Results = { date: new Date().toISOString().slice(0, 10), connections: CONNECTIONS, seconds: DURATION_S, workers: ALL_WORKERS, service: {}, web: undefined as unknown as WebFigures };
@@ -590,6 +610,38 @@ async function main(): Promise<void> {
   results.web = await webFigures();
   writeFileSync(RESULTS, JSON.stringify(results, null, 2));
   console.log(writeReport(results));
+}
+
+/** `BENCH_ONLY=payments`: the balance payments alone, on each engine and worker count, printed. */
+async function paymentsAlone(): Promise<void> {
+  const bare = await startBare();
+  const pg = process.env.BENCH_DATABASE_URL ? null : startThrowawayPg();
+  const pgUrl = process.env.BENCH_DATABASE_URL ?? pg?.url;
+  const engines = (process.env.BENCH_ENGINES ?? 'SQLite,PostgreSQL').split(',');
+  try {
+    for (const engine of engines) {
+      for (const workers of [...new Set([1, ALL_WORKERS])]) {
+        const dbUrl = engine === 'PostgreSQL' ? await freshPgDatabase(pgUrl as string, `bench_pay_${workers}`) : undefined;
+        const profileDir = PROFILE ? mkdtempSync(path.join(tmpdir(), 'bench-prof-')) : undefined;
+        const service = await startService({ databaseUrl: dbUrl, workers, cpuProfileDir: profileDir });
+        try {
+          const mobiles = await seedMembers(service.databaseUrl, 41, 0);
+          const sessions = await Promise.all(mobiles.map((m) => signIn(service, m, BENCH_PASSWORD)));
+          const f: Figures = { bare: await load(bare.url, '{}') };
+          f.pay1 = await balancePayments(service, sessions.slice(0, 1));
+          f.pay32 = await balancePayments(service, sessions.slice(9, 41));
+          f.payOneMember32 = await balancePayments(service, [sessions[0]], 32);
+          console.log(`${engine}, ${workers} workers: ${['bare', 'pay1', 'pay32', 'payOneMember32'].map((k) => `${k} ${cell(f, k)}`).join('; ')}`);
+        } finally {
+          await service.stop();
+          if (profileDir) console.log(`profiles in ${profileDir}: ${summariseProfiles(profileDir).join('; ')}`);
+        }
+      }
+    }
+  } finally {
+    pg?.stop();
+    await bare.stop();
+  }
 }
 
 async function freshPgDatabase(adminUrl: string, name: string): Promise<string> {

@@ -3,7 +3,8 @@ import { systemClock } from './clock';
 import { buildApp } from './app';
 import { relayPushBetweenWorkers, workerPushRelay } from './cluster';
 import { type Config, ConfigError, loadConfig } from './config';
-import { openDatabase } from './db/index';
+import { openDatabase, sqliteFile, startCheckpoints } from './db/index';
+import { shareWriteTurns, workerWriteTurn } from './db/write-turn';
 import { DEMO_MEMBER, DEMO_RECHARGE_CARDS, DEMO_SECOND_MEMBER, loadDemoData } from './demo/index';
 import { createSenders } from './senders/index';
 import { startReconciler } from './wallet/reconcile';
@@ -26,7 +27,8 @@ async function serve(config: Config) {
   const worker = cluster.isWorker;
   // Senders first: a production start without a real SMS gateway must fail before anything opens.
   const senders = createSenders(config, worker ? workerPushRelay() : undefined);
-  const opened = await openDatabase(config.databaseUrl);
+  // Workers that share a SQLite file write in turns the primary hands out.
+  const opened = await openDatabase(config.databaseUrl, worker ? { writeTurn: workerWriteTurn(), checkpointedElsewhere: true } : { checkpoints: true });
   if (config.demoData && process.env[PREPARED] !== '1') await loadDemoData(opened.db, systemClock, config);
   const app = await buildApp(config, opened.db, senders);
   // Pending channel payments whose notice was lost are settled or expired from the channel's books.
@@ -64,6 +66,10 @@ async function supervise(config: Config) {
   await opened.close();
 
   relayPushBetweenWorkers();
+  shareWriteTurns();
+  // The workers' file is checkpointed here, off their write batches.
+  const file = sqliteFile(config.databaseUrl);
+  if (file) startCheckpoints(file);
   const env = { [PREPARED]: '1', SMS_CODE_KEY: config.smsCodeKey, PAY_SANDBOX_SECRET: config.paySandboxSecret };
   let stopping = false;
   let listening = 0;

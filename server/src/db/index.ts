@@ -16,6 +16,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 import pg from 'pg';
+import { FALLBACK_AUTOCHECKPOINT_PAGES, startCheckpoints } from './checkpoints';
 import { type DbParts, type FirstWrite, workDatabase } from './first-write';
 import { migrateToLatest } from './migrations';
 import { BatchingSqliteDriver, BatchWriter, Statements, soleWriter, type WriteTurn } from './sqlite-batch';
@@ -25,6 +26,14 @@ export type { Database } from './schema';
 export { isUniqueViolation } from './errors';
 export type { FirstWrite } from './first-write';
 export type { WriteTurn } from './sqlite-batch';
+export { startCheckpoints } from './checkpoints';
+
+/** The SQLite file a `sqlite:` URL names, or null for another database or an in-memory one. */
+export function sqliteFile(url: string): string | null {
+  if (!url.startsWith('sqlite:')) return null;
+  const path = sqlitePath(url);
+  return path === ':memory:' ? null : path;
+}
 
 export type Db = Kysely<Database>;
 
@@ -65,6 +74,13 @@ export interface OpenOptions {
    * alone on its file always has it.
    */
   writeTurn?: WriteTurn;
+  /**
+   * SQLite only: this process takes the file's checkpoints, on a thread of its own, rather than
+   * its commits (the service's process, or the primary of several, does).
+   */
+  checkpoints?: boolean;
+  /** SQLite only: another process takes the file's checkpoints (a worker of several). */
+  checkpointedElsewhere?: boolean;
 }
 
 const BUSY_TIMEOUT_MS = 5000;
@@ -136,13 +152,22 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // exists on one connection alone, so there reads share the writer's.
     const reading = memory ? writing : sqliteConnection(path);
     if (!memory) reading.pragma('query_only = ON');
+    const checkpoints = options.checkpoints && !memory ? startCheckpoints(path) : null;
+    if (checkpoints || options.checkpointedElsewhere) writing.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
     const writer = new BatchWriter(new Statements(writing), options.writeTurn ?? soleWriter);
     const driver = new BatchingSqliteDriver(new Statements(reading), writer, () => {
       if (reading !== writing) reading.close();
       writing.close();
     });
     const db = await kyselyOver(sqliteDialect(driver), driver);
-    return { db, engine: 'sqlite', close: () => db.destroy() };
+    return {
+      db,
+      engine: 'sqlite',
+      close: async () => {
+        await db.destroy();
+        await checkpoints?.stop();
+      },
+    };
   }
 
   const pool = new NamingPool({

@@ -135,6 +135,9 @@ export class BatchWriter {
     this.running = true;
     try {
       while (this.queue.length > 0) {
+        // Let this turn of the event loop bring in what else is ready to write (requests that
+        // arrived together reach their transactions together), so that they share the commit.
+        await new Promise((resolve) => setImmediate(resolve));
         await this.turn.take();
         try {
           await this.batch();
