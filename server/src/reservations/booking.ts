@@ -137,8 +137,9 @@ async function lockOffer(trx: Trx, yyqyId: string): Promise<OfferRow> {
  * Pays a quote. In one transaction: the quote used, the offer locked and its free spaces read,
  * then from the balance the debit, its paid payment line and the reservation "confirming" (a
  * confirmation step books it, CONFIRM_DELAY_MS later), or through a channel a pending payment
- * and the reservation "paying", which holds its space until the channel's notice books it or the
- * payment is cancelled or expires. A refusal rolls everything back, the quote too.
+ * and the reservation "paying", which holds its space and its quote until the channel's notice
+ * books it or the payment is cancelled or expires, which gives both back. A refusal rolls
+ * everything back, the quote too.
  */
 export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybId: string, payKey: string, channel: ChannelName | 'account'): Promise<PayOutcome> {
   const now = ctx.clock();
@@ -199,6 +200,7 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
           tcddb_id: null,
           ycsbsj: null,
           ycsb_fid: null,
+          paykey: key.paykey,
           created_at: at,
           updated_at: at,
         })
@@ -206,11 +208,8 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
       return { yyddbId, zfmxbId, amountFen: key.amount_fen };
     });
     if (channel === 'account') return { kind: 'confirming', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId };
+    // A channel that declines cancels the payment, which gives the quote back (settlement.ts).
     const start = await startChannelPayment(ctx, log, { zfmxb_id: made.zfmxbId, hyb_id: hybId, amount_fen: made.amountFen, subject: RESERVATION_SUBJECT, channel });
-    if (start.kind === 'unsupported' || start.kind === 'failed') {
-      // Nothing is left pending (its reservation is void), so the member may pay the same quote another way.
-      await ctx.db.updateTable('yykey').set({ used_at: null }).where('paykey', '=', payKey).where('hyb_id', '=', hybId).execute();
-    }
     return { kind: 'started', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId, start };
   } catch (error) {
     if (error instanceof Refused) return error.outcome;
