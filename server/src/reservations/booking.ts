@@ -74,7 +74,7 @@ export async function quote(ctx: ServiceContext, hybId: string, clbId: string, a
   if (!offer) return { kind: 'refused', message: '预约区域不存在' };
   const window = await windowOf(ctx.db, offer, now);
   if (!window || !window.open) return { kind: 'refused', message: '当前时段不可预约' };
-  const { free } = await capacityOf(ctx.db, offer, nowText);
+  const { free } = await capacityOf(ctx.db, offer, nowText, window.day);
   if (free <= 0) return { kind: 'refused', message: NO_SPACE };
   const payKey = randomBytes(16).toString('hex');
   await ctx.db
@@ -153,7 +153,10 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
       if (key.yyjssj <= at) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
       let space: { gxcwb_id: string; cwb_id: string; cwb_bh: string } | null = null;
       if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
-        const found = await freeSharedSpace(trx, offer.yyqy_id, at);
+        // The spaces shared in the slot quoted, whose day may be yesterday's in its night.
+        const window = await windowOf(trx, offer, now);
+        if (!window?.open || window.end !== key.yyjssj) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
+        const found = await freeSharedSpace(trx, offer.yyqy_id, at, window.day);
         if (!found) throw refuse(NO_SPACE);
         space = found;
       } else if ((await capacityOf(trx, offer, at)).free <= 0) {
