@@ -41,11 +41,13 @@ class Refused extends Error {
 }
 const refuse = (message: string) => new Refused({ kind: 'refused', message });
 const MISMATCH = '补缴金额与欠费金额不符，请刷新后重试';
+/** A stay in progress is paid on its own order, not as an arrear. */
+const STILL_PARKED = '车辆尚未离场，请在停车缴费中支付';
 
 /**
  * The listed orders under their row locks, taken in `tcddb_id` order as the settlement of an
  * arrears payment takes them, each checked against the service's own records: the member's own
- * order of a vehicle bound to the member, still owed, at exactly the amount the member saw, with
+ * order of a vehicle bound to the member, its stay ended and still owed, at exactly the amount the member saw, with
  * no payment of its own or of other arrears pending; and the total is their sum.
  */
 async function lockOwedOrders(trx: Trx, req: ArrearsRequest, now: number): Promise<Array<{ order: OrderWithLot; amountFen: number }>> {
@@ -56,6 +58,7 @@ async function lockOwedOrders(trx: Trx, req: ArrearsRequest, now: number): Promi
     const order = await findOwnOrder(trx, req.hybId, item.tcddbId, { lock: true });
     if (!order || order.clb_id === null || !vehicles.has(order.clb_id)) throw refuse('订单不存在');
     if (order.state !== 'unfinished') throw refuse('订单已支付');
+    if (order.tcddb_lcsj === null) throw refuse(STILL_PARKED);
     if (!owes(order, now)) throw refuse('该订单无需补缴');
     if (orderFigures(order, now).dueFen !== item.amountFen) throw refuse(MISMATCH);
     locked.push({ order, amountFen: item.amountFen });
