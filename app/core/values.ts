@@ -30,3 +30,8 @@ export function fenOf(yuan: unknown): number {
   const n = Number(text(yuan).trim());
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
 }
+
+/** Fen as yuan with exactly two decimals: 2550 is "25.50". */
+export function yuanText(fen: number): string {
+  return (fen / 100).toFixed(2);
+}
