@@ -272,15 +272,20 @@ describe('a quote whose channel payment ended unpaid', () => {
     expect((await pay(service, member, key)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
   });
 
-  it('stays spent while its payment is pending or once paid, and comes back expired once its life is over', async () => {
+  it('paid again while its payment is pending ends that payment first; once paid it stays spent, and comes back expired once its life is over', async () => {
     const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
     const key = await payKeyFor(service, member, quoteBody(car, '3', area));
-    const open = (await pay(service, member, key, '1')).reply;
-    for (const zffs of ['4', '1']) expect((await pay(service, member, key, zffs)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
+    const left = (await pay(service, member, key, '1')).reply;
+    // The cashier was left open and the app's cancel never came: a new payment of the quote replaces it.
+    const open = (await pay(service, member, key, '6')).reply;
+    expect(open.resultCode).toBe('0');
+    expect(await cashier(service.app, { ...orderCashierRef(left, 'alipay'), action: 'pay' })).toMatchObject({ data: { paid: false } });
+    expect((await payResult(service, member, (left.data as Reply).yyddbId)).reply.resultMsg).toBe('支付已取消，预约未成功');
     // Paid at the cashier: cancelling is refused and the quote stays used.
-    await cashier(service.app, { ...orderCashierRef(open, 'alipay'), action: 'pay' });
+    await cashier(service.app, { ...orderCashierRef(open, 'wechat'), action: 'pay' });
     expect((await call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: open.zfmxbId })).reply.resultCode).toBe('-1');
-    expect((await pay(service, member, key)).reply.resultMsg).toBe('预约信息已使用，请重新查询');
+    for (const zffs of ['4', '1']) expect((await pay(service, member, key, zffs)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
+    expect(await reservationLedger(service, member.hyb_id)).toEqual([]);
 
     // A quote whose payment was left open until the reconciler's end is past its life by then.
     const late = await payKeyFor(service, member, quoteBody(car, '3', area));
@@ -315,6 +320,43 @@ describe('a quote whose channel payment ended unpaid', () => {
       const refunded = (await service.db.selectFrom('ledger').select('amount_fen').where('zfmxb_id', '=', first.zfmxbId as string).where('kind', '=', 'refund').execute()).map((r) => r.amount_fen);
       expect(refunded).toEqual(notified ? [] : [200]);
       expect((await balancesOf(service.db, member.hyb_id)).total).toBe(before.total + (notified ? 0 : 200) - 200 * taken.length);
+    }
+  });
+});
+
+describe('a balance payment racing the cashier of the quote\'s open channel payment', () => {
+  const MEMBERS = 10;
+
+  it(`takes the prepayment once from each of ${MEMBERS} members, gives nothing back and leaves no channel order open`, async () => {
+    const buyers = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => newMember(service, 400 + i)));
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const keys = await Promise.all(buyers.map(({ member: who, clbId }) => payKeyFor(service, who, quoteBody(clbId, '3', area))));
+    const opened = await Promise.all(buyers.map(({ member: who }, i) => pay(service, who, keys[i], '6')));
+    expect(opened.map((o) => o.reply.resultCode)).toEqual(Array(MEMBERS).fill('0'));
+
+    // Every other member's cashier starts first, so that the two meet at different steps.
+    await Promise.all(
+      buyers.map(async ({ member: who }, i) => {
+        const balance = () => pay(service, who, keys[i]);
+        const paid = () => cashier(service.app, { ...orderCashierRef(opened[i].reply, 'wechat'), action: 'pay' });
+        return i % 2 === 0 ? Promise.all([balance(), paid()]) : Promise.all([paid(), balance()]);
+      }),
+    );
+    await service.pay.deliverPending();
+    service.clock.advance(CONFIRM_DELAY_MS);
+
+    for (const [i, { member: who }] of buyers.entries()) {
+      const payments = await service.db.selectFrom('zfmxb').select(['zfmxb_id', 'state']).where('hyb_id', '=', who.hyb_id).where('purpose', '=', 'reservation').execute();
+      const orders = await service.db.selectFrom('sandbox_orders').select(['state', 'amount_fen']).where('payment_id', 'in', payments.map((p) => p.zfmxb_id)).execute();
+      const taken = orders.filter((o) => o.state === 'paid').reduce((sum, o) => sum + o.amount_fen, 0);
+      const debited = (await reservationLedger(service, who.hyb_id)).reduce((sum, l) => sum - l.amount_fen, 0);
+      // 市民中心's shared area takes 2.00 in advance.
+      expect({ member: i, paid: taken + debited }).toEqual({ member: i, paid: 200 });
+      expect((await reservationLedger(service, who.hyb_id)).filter((l) => l.kind === 'refund')).toEqual([]);
+      expect(orders.filter((o) => o.state === 'open')).toEqual([]);
+      expect(payments.filter((p) => p.state === 'pending')).toEqual([]);
+      const reservations = await service.db.selectFrom('yyddb').select('state').where('hyb_id', '=', who.hyb_id).execute();
+      expect(reservations.filter((r) => r.state !== 'void').length).toBe(1);
     }
   });
 });
