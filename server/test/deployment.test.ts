@@ -162,7 +162,7 @@ async function productionSettings(databaseUrl: string, extra: Record<string, str
   servers.add(gateway.server);
   const dir = mkdtempSync(join(tmpdir(), 'parking-deploy-'));
   folders.push(dir);
-  const env = {
+  const env: Record<string, string> = {
     ...readmeProductionSettings(),
     // Where this machine's stand-ins are, instead of the example's hosts.
     DATABASE_URL: databaseUrl,
