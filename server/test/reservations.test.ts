@@ -3,7 +3,7 @@ import type { MemberRecord } from '../../protocol/fields';
 import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
 import { openDatabase } from '../src/db/index';
-import { CONFIRM_DELAY_MS, confirmDue, QUOTE_LIFE_MS } from '../src/reservations/booking';
+import { CONFIRM_DELAY_MS, confirmDue, LIVE_QUOTES_PER_VEHICLE, QUOTE_LIFE_MS, QUOTES_PER_MEMBER } from '../src/reservations/booking';
 import { balancesOf } from '../src/wallet/ledger';
 import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { cashier, membersTestRun, type TestService } from './helpers';
@@ -95,6 +95,31 @@ describe('the quote', () => {
     const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
     const { reply } = await quote(service, member, quoteBody(await vehicleOf(service, DEMO_NEW_ENERGY_PLATE), '3', area));
     expect(reply.resultCode).toBe('0');
+  });
+
+  it(`repeated keeps the ${LIVE_QUOTES_PER_VEHICLE} newest unused quotes of a vehicle, and is paced per member`, async () => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const kept = () => service.db.selectFrom('yykey').select('paykey').where('hyb_id', '=', member.hyb_id).where('used_at', 'is', null).execute();
+    const before = (await kept()).length;
+    const burst = await Promise.all(Array.from({ length: 60 }, () => quote(service, member, quoteBody(car, '3', area))));
+    const taken = burst.filter((b) => b.reply.resultCode === '0');
+    expect(taken).toHaveLength(QUOTES_PER_MEMBER.tries);
+    for (const b of burst.filter((b) => b.reply.resultCode !== '0')) expect(b.reply).toEqual({ resultCode: '-429', resultMsg: '查询过于频繁，请稍后再试', data: null });
+    // However many came at once, the table holds no more than a few of them.
+    expect((await kept()).length - before).toBeLessThanOrEqual(LIVE_QUOTES_PER_VEHICLE + 4);
+
+    service.clock.advance(QUOTES_PER_MEMBER.windowMs);
+    const keys: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      service.clock.advance(1);
+      keys.push(await payKeyFor(service, member, quoteBody(car, '3', area)));
+    }
+    expect((await kept()).map((k) => k.paykey).sort()).toEqual(keys.slice(-LIVE_QUOTES_PER_VEHICLE).sort());
+    // The newest pays; one it replaced is gone.
+    expect((await pay(service, member, keys[0])).reply).toEqual({ resultCode: '-1', resultMsg: '预约信息不存在，请重新查询', data: null });
+    expect((await pay(service, member, keys[4])).reply.resultCode).toBe('0');
+    // Another member's quotes are paced on their own.
+    expect((await quote(service, other, quoteBody(await vehicleOf(service, '粤B66666'), '3', area))).reply.resultCode).toBe('0');
   });
 });
 
@@ -239,6 +264,90 @@ describe('a channel payment', () => {
     expect(await cashier(service.app, { ...orderCashierRef(reply, 'wechat'), action: 'pay' })).toMatchObject({ data: { paid: true } });
     await service.pay.deliverPending();
     expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply.resultCode).toBe('0');
+  });
+});
+
+describe('a quote whose channel payment ended unpaid', () => {
+  const reconcile = () => {
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
+    return reconcilePayments(ctx, service.app.log);
+  };
+  const reservationsOf = (payKey: string) => service.db.selectFrom('yyddb').select(['state', 'zfmxb_id']).where('paykey', '=', payKey).orderBy('state').execute();
+
+  it.each([
+    ['the member cancelled it', async (reply: Reply) => expect((await call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: reply.zfmxbId })).reply.resultCode).toBe('0')],
+    [
+      'the reconciler ended it, the channel having closed its order',
+      async (reply: Reply) => {
+        service.clock.advance(6 * 60 * 1000);
+        await service.pay.provider('wechat').close(orderCashierRef(reply, 'wechat').ref);
+        expect(await reconcile()).toMatchObject({ expired: 1 });
+      },
+    ],
+  ])('pays again when %s: the retry books, the first stays void', async (_case, end) => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const key = await payKeyFor(service, member, quoteBody(car, '3', area));
+    const first = (await pay(service, member, key, '6')).reply;
+    expect(first.resultCode).toBe('0');
+    await end(first);
+
+    const retry = (await pay(service, member, key, '6')).reply;
+    expect(retry).toMatchObject({ resultCode: '0', data: { yyddbId: expect.any(String) }, sortedMap: expect.anything() });
+    expect(await cashier(service.app, { ...orderCashierRef(retry, 'wechat'), action: 'pay' })).toMatchObject({ data: { paid: true } });
+    await service.pay.deliverPending();
+    expect((await payResult(service, member, (retry.data as Reply).yyddbId)).reply.resultCode).toBe('0');
+    expect(await reservationsOf(key)).toEqual([
+      { state: 'booked', zfmxb_id: retry.zfmxbId },
+      { state: 'void', zfmxb_id: first.zfmxbId },
+    ]);
+    // Paid, the quote is spent for good.
+    expect((await pay(service, member, key)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
+  });
+
+  it('stays spent while its payment is pending or once paid, and comes back expired once its life is over', async () => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const key = await payKeyFor(service, member, quoteBody(car, '3', area));
+    const open = (await pay(service, member, key, '1')).reply;
+    for (const zffs of ['4', '1']) expect((await pay(service, member, key, zffs)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
+    // Paid at the cashier: cancelling is refused and the quote stays used.
+    await cashier(service.app, { ...orderCashierRef(open, 'alipay'), action: 'pay' });
+    expect((await call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: open.zfmxbId })).reply.resultCode).toBe('-1');
+    expect((await pay(service, member, key)).reply.resultMsg).toBe('预约信息已使用，请重新查询');
+
+    // A quote whose payment was left open until the reconciler's end is past its life by then.
+    const late = await payKeyFor(service, member, quoteBody(car, '3', area));
+    expect((await pay(service, member, late, '14')).reply.resultCode).toBe('0');
+    service.clock.advance(EXPIRE_AFTER_MS + 1000);
+    expect(await reconcile()).toMatchObject({ expired: 1 });
+    expect((await pay(service, member, late)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已过期，请重新查询', data: null });
+  });
+
+  it('never pays two reservations when its cancel, its notice and retries race', async () => {
+    service.pay.setBehaviour('wechat', 'late');
+    for (let round = 0; round < 4; round++) {
+      const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+      const key = await payKeyFor(service, member, quoteBody(car, '3', area));
+      const first = (await pay(service, member, key, '6')).reply;
+      await cashier(service.app, { ...orderCashierRef(first, 'wechat'), action: 'pay' });
+      const before = await balancesOf(service.db, member.hyb_id);
+      const retries = Array.from({ length: 4 }, () => pay(service, member, key));
+      await Promise.all([call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: first.zfmxbId }), service.pay.deliverPending(), ...retries]);
+      const taken = (await Promise.all(retries)).map((r) => r.reply).filter((r) => r.resultCode === '0');
+      service.clock.advance(CONFIRM_DELAY_MS);
+      for (const r of taken) await payResult(service, member, (r.data as Reply).yyddbId);
+
+      const made = await reservationsOf(key);
+      const holding = made.filter((r) => r.state !== 'void');
+      expect(holding.length).toBeLessThanOrEqual(1);
+      expect(taken.length).toBeLessThanOrEqual(1);
+      const notified = holding.length === 1 && holding[0].zfmxb_id === first.zfmxbId;
+      // Booked by its notice, the quote is spent; cancelled first, a retry may have taken it once.
+      expect(holding.length).toBe(notified ? 1 : taken.length);
+      // The channel's money is the reservation's or goes back to the member once, never both.
+      const refunded = (await service.db.selectFrom('ledger').select('amount_fen').where('zfmxb_id', '=', first.zfmxbId as string).where('kind', '=', 'refund').execute()).map((r) => r.amount_fen);
+      expect(refunded).toEqual(notified ? [] : [200]);
+      expect((await balancesOf(service.db, member.hyb_id)).total).toBe(before.total + (notified ? 0 : 200) - 200 * taken.length);
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { type Database, locksRows } from '../db/index';
 import { preparedQuery } from '../db/prepared';
 import type { OfferKind } from '../db/schema';
 import { claimFile } from '../files/references';
+import { takeRate, type TryLimit } from '../limits/tries';
 import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
@@ -60,7 +61,15 @@ export async function findOffer(db: Kysely<Database>, ask: OfferAsk): Promise<Of
   }
 }
 
-export type QuoteOutcome = { kind: 'quote'; payKey: string; deadTime: string; amountFen: number; free: number } | { kind: 'refused'; message: string };
+export type QuoteOutcome =
+  | { kind: 'quote'; payKey: string; deadTime: string; amountFen: number; free: number }
+  | { kind: 'refused'; message: string }
+  | { kind: 'too many' };
+
+/** A quote writes a row, so a member's quotes are paced; the screen asks once for each choice of vehicle. */
+export const QUOTES_PER_MEMBER: TryLimit = { scope: 'reserve-quote', tries: 30, windowMs: 60 * 1000 };
+/** How many unused quotes a member keeps for a vehicle: a newer one replaces the oldest. */
+export const LIVE_QUOTES_PER_VEHICLE = 3;
 
 /**
  * The service's own quote for a vehicle and offer: the price, the end and the spaces free now,
@@ -74,14 +83,42 @@ export async function quote(ctx: ServiceContext, hybId: string, clbId: string, a
   if (!offer) return { kind: 'refused', message: '预约区域不存在' };
   const window = await windowOf(ctx.db, offer, now);
   if (!window || !window.open) return { kind: 'refused', message: '当前时段不可预约' };
-  const { free } = await capacityOf(ctx.db, offer, nowText);
+  const { free } = await capacityOf(ctx.db, offer, nowText, window.day);
   if (free <= 0) return { kind: 'refused', message: NO_SPACE };
+  if (!(await takeRate(ctx.db, QUOTES_PER_MEMBER, hybId, now))) return { kind: 'too many' };
   const payKey = randomBytes(16).toString('hex');
   await ctx.db
     .insertInto('yykey')
     .values({ paykey: payKey, hyb_id: hybId, clb_id: clbId, yyqy_id: offer.yyqy_id, amount_fen: offer.prepay_fen, yyjssj: window.end, expires_at: now + QUOTE_LIFE_MS, used_at: null })
     .execute();
+  await dropOlderQuotes(ctx.db, hybId, clbId, payKey);
   return { kind: 'quote', payKey, deadTime: window.end, amountFen: offer.prepay_fen, free };
+}
+
+/**
+ * Keeps the member's newest unused quotes of the vehicle (the one just made among them) and drops
+ * the rest, expired or not: a quote is a read that writes, and repeating it must not grow the table. A used quote stays
+ * (its reservation is paid or being paid) until the daily pruning.
+ */
+async function dropOlderQuotes(db: Kysely<Database>, hybId: string, clbId: string, newest: string): Promise<void> {
+  const older = await db
+    .selectFrom('yykey')
+    .select('paykey')
+    .where('hyb_id', '=', hybId)
+    .where('clb_id', '=', clbId)
+    .where('used_at', 'is', null)
+    .where('paykey', '!=', newest)
+    .orderBy('expires_at', 'desc')
+    .orderBy('paykey', 'desc')
+    .limit(100)
+    .offset(LIVE_QUOTES_PER_VEHICLE - 1)
+    .execute();
+  if (older.length === 0) return;
+  await db
+    .deleteFrom('yykey')
+    .where('paykey', 'in', older.map((q) => q.paykey))
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 export type PayOutcome =
@@ -137,8 +174,9 @@ async function lockOffer(trx: Trx, yyqyId: string): Promise<OfferRow> {
  * Pays a quote. In one transaction: the quote used, the offer locked and its free spaces read,
  * then from the balance the debit, its paid payment line and the reservation "confirming" (a
  * confirmation step books it, CONFIRM_DELAY_MS later), or through a channel a pending payment
- * and the reservation "paying", which holds its space until the channel's notice books it or the
- * payment is cancelled or expires. A refusal rolls everything back, the quote too.
+ * and the reservation "paying", which holds its space and its quote until the channel's notice
+ * books it or the payment is cancelled or expires, which gives both back. A refusal rolls
+ * everything back, the quote too.
  */
 export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybId: string, payKey: string, channel: ChannelName | 'account'): Promise<PayOutcome> {
   const now = ctx.clock();
@@ -152,7 +190,10 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
       if (key.yyjssj <= at) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
       let space: { gxcwb_id: string; cwb_id: string; cwb_bh: string } | null = null;
       if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
-        const found = await freeSharedSpace(trx, offer.yyqy_id, at);
+        // The spaces shared in the slot quoted, whose day may be yesterday's in its night.
+        const window = await windowOf(trx, offer, now);
+        if (!window?.open || window.end !== key.yyjssj) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
+        const found = await freeSharedSpace(trx, offer.yyqy_id, at, window.day);
         if (!found) throw refuse(NO_SPACE);
         space = found;
       } else if ((await capacityOf(trx, offer, at)).free <= 0) {
@@ -199,6 +240,7 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
           tcddb_id: null,
           ycsbsj: null,
           ycsb_fid: null,
+          paykey: key.paykey,
           created_at: at,
           updated_at: at,
         })
@@ -206,11 +248,8 @@ export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybI
       return { yyddbId, zfmxbId, amountFen: key.amount_fen };
     });
     if (channel === 'account') return { kind: 'confirming', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId };
+    // A channel that declines cancels the payment, which gives the quote back (settlement.ts).
     const start = await startChannelPayment(ctx, log, { zfmxb_id: made.zfmxbId, hyb_id: hybId, amount_fen: made.amountFen, subject: RESERVATION_SUBJECT, channel });
-    if (start.kind === 'unsupported' || start.kind === 'failed') {
-      // Nothing is left pending (its reservation is void), so the member may pay the same quote another way.
-      await ctx.db.updateTable('yykey').set({ used_at: null }).where('paykey', '=', payKey).where('hyb_id', '=', hybId).execute();
-    }
     return { kind: 'started', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId, start };
   } catch (error) {
     if (error instanceof Refused) return error.outcome;
