@@ -6,6 +6,9 @@ import { jsxInJsPlugin, sharedDefine, sharedResolve, webExtensions } from './web
 export default defineConfig({
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // What code under test prints (the app's request log, React's warnings) is shown for the
+    // tests that fail, where it helps; a passing run prints the runner's report alone.
+    silent: 'passed-only',
     projects: [
       {
         test: {

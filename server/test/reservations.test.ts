@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
-import { CONFIRM_DELAY_MS, LIVE_QUOTES_PER_VEHICLE, QUOTE_LIFE_MS, QUOTES_PER_MEMBER } from '../src/reservations/booking';
+import { openDatabase } from '../src/db/index';
+import { CONFIRM_DELAY_MS, confirmDue, LIVE_QUOTES_PER_VEHICLE, QUOTE_LIFE_MS, QUOTES_PER_MEMBER } from '../src/reservations/booking';
 import { balancesOf } from '../src/wallet/ledger';
 import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { cashier, membersTestRun, type TestService } from './helpers';
@@ -151,6 +152,37 @@ describe('a balance payment', () => {
     expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply).toEqual({ resultCode: '-1', resultMsg: '预约失败，预付款已退回', data: null });
     expect(await balancesOf(service.db, member.hyb_id)).toEqual(before);
     expect((await offersAt(service, member, CIVIC)).gxqySyzcws).toBe('20');
+  });
+
+  it('is confirmed once when two instances sweep at the same moment', async () => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const before = await balancesOf(service.db, member.hyb_id);
+    const paid = [];
+    for (let i = 0; i < 3; i++) paid.push((await pay(service, member, await payKeyFor(service, member, quoteBody(car, '3', area)))).reply);
+    const { member: leaving, clbId } = await newMember(service, 1);
+    const leaverBefore = await balancesOf(service.db, leaving.hyb_id);
+    const voided = (await pay(service, leaving, await payKeyFor(service, leaving, quoteBody(clbId, '3', area)))).reply;
+    // Its vehicle is unbound meanwhile: the confirmation gives the prepayment back.
+    await service.db.updateTable('hyclb').set({ hyclb_bdzt: 0 }).where('clb_id', '=', clbId).execute();
+    service.clock.advance(CONFIRM_DELAY_MS);
+
+    // On PostgreSQL the other instance has connections of its own. SQLite's connections block
+    // the one thread while they wait for the file's lock, so there both sweeps share the
+    // service's connection and interleave between its transactions.
+    const second = service.engine === 'postgres' ? await openDatabase(service.config.databaseUrl, { schema: service.schema }) : null;
+    try {
+      const ctx = { config: service.config, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
+      await Promise.all([confirmDue({ ...ctx, db: service.db }), confirmDue({ ...ctx, db: second?.db ?? service.db })]);
+    } finally {
+      await second?.close();
+    }
+
+    const states = await service.db.selectFrom('yyddb').select(['yyddb_id', 'state']).where('hyb_id', 'in', [member.hyb_id, leaving.hyb_id]).where('state', 'in', ['booked', 'void', 'confirming']).execute();
+    const stateOf = (reply: Reply) => states.find((r) => r.yyddb_id === (reply.data as Reply).yyddbId)?.state;
+    expect([...paid.map(stateOf), stateOf(voided)]).toEqual(['booked', 'booked', 'booked', 'void']);
+    expect((await balancesOf(service.db, member.hyb_id)).total).toBe(before.total - 3 * 200);
+    expect(await balancesOf(service.db, leaving.hyb_id)).toEqual(leaverBefore);
+    expect((await reservationLedger(service, leaving.hyb_id)).map((row) => row.kind).sort()).toEqual(['refund', 'reservation']);
   });
 
   it('refuses a balance below the prepayment and leaves the quote usable', async () => {

@@ -60,13 +60,17 @@ const migrations: Record<string, Migration> = {
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Brings the database to the latest schema; throws when a migration fails. */
+/**
+ * Brings the database to the latest schema; throws when a migration fails, or, as it came, the
+ * error that kept the migrator from reaching the database at all.
+ */
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
   const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  if (failed) {
     const reason = error instanceof Error ? `: ${error.message}` : '';
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed${reason}`, { cause: error });
+    throw new Error(`migration ${failed.migrationName} failed${reason}`, { cause: error });
   }
+  if (error) throw error;
 }
