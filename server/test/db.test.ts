@@ -90,7 +90,7 @@ describe('invoiced orders', () => {
     // The demo member's two applications name orders.
     expect(before.length).toBeGreaterThan(1);
     const migrator = new Migrator({ db: service.db, provider, migrationTableSchema: service.schema });
-    expect((await migrator.migrateTo('0024_quote_limits')).error).toBeUndefined();
+    expect((await migrator.migrateTo('0026_order_list_left')).error).toBeUndefined();
     await migrateToLatest(service.db, service.schema);
 
     const after = await invoiced();

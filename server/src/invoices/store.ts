@@ -12,10 +12,11 @@ export type ApplicationRow = Selectable<FpglbTable>;
 type PageParams = { hybId: string; limit: number; offset: number };
 
 /**
- * The member's finished orders that paid something and are not invoiced, latest entry first.
- * They are one range of the index `tcddb_invoiceable (hyb_id, state, fpglb_id, tcddb_jcsj,
- * tcddb_id, paid_fen)` in its order, the free ones filtered by the index's own last column, so a
- * deep page skips index entries only.
+ * The member's finished orders whose stay has ended, that paid something and are not invoiced,
+ * latest entry first. A stay paid while the car is still parked goes on, so it is not invoiced
+ * until it has left. They are one range of the index `tcddb_invoiceable (hyb_id, state,
+ * fpglb_id, tcddb_jcsj, tcddb_id, paid_fen, tcddb_lcsj)` in its order, the free and the parked
+ * ones filtered by the index's own last columns, so a deep page skips index entries only.
  */
 const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
   const page = db
@@ -25,6 +26,7 @@ const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
     .where('tcddb.state', '=', 'finished')
     .where('tcddb.fpglb_id', 'is', null)
     .where('tcddb.paid_fen', '>', 0)
+    .where('tcddb.tcddb_lcsj', 'is not', null)
     .orderBy('tcddb.tcddb_jcsj', 'desc')
     .orderBy('tcddb.tcddb_id', 'desc')
     .limit(param('limit'))
@@ -66,8 +68,8 @@ export type Applied = { kind: 'applied'; application: ApplicationRow } | { kind:
 class Refusal extends Error {}
 
 /**
- * Records the application over its orders when every one is the member's, finished, paid and not
- * yet invoiced, and the app's amount is their paid sum. An electronic invoice is issued at once
+ * Records the application over its orders when every one is the member's, finished with its stay
+ * ended, paid and not yet invoiced, and the app's amount is their paid sum. An electronic invoice is issued at once
  * (state "3"); a paper one waits for the post ("1"). Orders are keyed in `fpglb_orders`, written
  * in id order so that two applications naming the same orders wait on each other in one order
  * (no deadlock on PostgreSQL): of two racing for an order, the second finds the key taken and its
@@ -85,6 +87,7 @@ export async function apply(db: Db, hybId: string, form: CheckedApplication, now
         .where('hyb_id', '=', hybId)
         .where('state', '=', 'finished')
         .where('paid_fen', '>', 0)
+        .where('tcddb_lcsj', 'is not', null)
         .execute();
       if (orders.length !== ids.length) throw new Refusal('订单不可开具发票');
       const taken = await trx.selectFrom('fpglb_orders').select('tcddb_id').where('tcddb_id', 'in', ids).executeTakeFirst();

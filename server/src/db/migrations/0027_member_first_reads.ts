@@ -15,12 +15,12 @@ export const migration: Migration = {
     // a deep page skips entries of that index alone, never a row nor a lookup per order.
     await db.schema.alterTable('tcddb').addColumn('fpglb_id', 'text', (c) => c.references('fpglb.fpglb_id')).execute();
     await sql`UPDATE tcddb SET fpglb_id = (SELECT fpglb_orders.fpglb_id FROM fpglb_orders WHERE fpglb_orders.tcddb_id = tcddb.tcddb_id) WHERE tcddb_id IN (SELECT tcddb_id FROM fpglb_orders)`.execute(db);
-    await db.schema.createIndex('tcddb_invoiceable').on('tcddb').columns(['hyb_id', 'state', 'fpglb_id', 'tcddb_jcsj', 'tcddb_id', 'paid_fen']).execute();
+    await db.schema.createIndex('tcddb_invoiceable').on('tcddb').columns(['hyb_id', 'state', 'fpglb_id', 'tcddb_jcsj', 'tcddb_id', 'paid_fen', 'tcddb_lcsj']).execute();
     // The order list's index holds the vehicle too, so that the list of one vehicle's orders
-    // skips entries without reading rows as the list of all does; what was paid is no longer
-    // read from it.
+    // skips entries without reading rows as the list of all does; what was paid and the leave
+    // time are no longer read from it.
     await db.schema.createIndex('tcddb_list_vehicle').on('tcddb').columns(['hyb_id', 'state', 'tcddb_jcsj', 'tcddb_id', 'clb_id']).execute();
-    await db.schema.dropIndex('tcddb_list_paid').execute();
+    await db.schema.dropIndex('tcddb_list_left').execute();
 
     // A payment's ledger rows (a voided reservation gives back what its payment took) are found
     // by the payment, not among every member's rows.
@@ -28,7 +28,7 @@ export const migration: Migration = {
   },
   async down(db: Kysely<any>) {
     await db.schema.dropIndex('ledger_by_payment').execute();
-    await db.schema.createIndex('tcddb_list_paid').on('tcddb').columns(['hyb_id', 'state', 'tcddb_jcsj', 'tcddb_id', 'paid_fen']).execute();
+    await db.schema.createIndex('tcddb_list_left').on('tcddb').columns(['hyb_id', 'state', 'tcddb_jcsj', 'tcddb_id', 'paid_fen', 'tcddb_lcsj']).execute();
     await db.schema.dropIndex('tcddb_list_vehicle').execute();
     await db.schema.dropIndex('tcddb_invoiceable').execute();
     await db.schema.alterTable('tcddb').dropColumn('fpglb_id').execute();
