@@ -12,7 +12,7 @@ import { scheduleFileSweeps } from './files/sweeper';
 import { wireErrors } from './http/envelope';
 import { addSecurityHeaders } from './http/headers';
 import type { ServiceContext } from './context';
-import { registerServiceRoutes, type ServiceRoute } from './http/routes';
+import { type ChangeRunner, registerServiceRoutes, type ServiceRoute } from './http/routes';
 import { memberRoutes } from './members/routes';
 import { pruneNonces, ReplayedNonce } from './members/tokens';
 import { lotRoutes } from './lots/routes';
@@ -73,6 +73,8 @@ export function jsonNestsTooDeep(text: string, limit: number): boolean {
 
 export interface AppOptions {
   clock?: Clock;
+  /** Where the signed changing requests run, when not here (a worker's, in its primary). */
+  runChange?: ChangeRunner;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
 }
@@ -142,7 +144,7 @@ export async function buildApp(
 
   app.decorateRequest('member', null);
   app.decorateRequest('nonce', null);
-  app.decorateRequest('workDb', null);
+  app.decorateRequest('signedNonce', null);
   addSecurityHeaders(app, config);
 
   // Bodies nested deeper than any of the app's are refused before they are parsed, so nothing
@@ -184,7 +186,7 @@ export async function buildApp(
 
   app.setNotFoundHandler((_request, reply) => reply.code(wireErrors.notFound.status).send(wireErrors.notFound.reply));
 
-  registerServiceRoutes(app, serviceRoutes, ctx);
+  registerServiceRoutes(app, serviceRoutes, ctx, { runChange: options.runChange });
   await registerFileRoutes(app, ctx);
   scheduleFileSweeps(app, ctx);
   scheduleConfirmations(app, ctx);

@@ -1,5 +1,7 @@
 import cluster from 'node:cluster';
 import type { PushMessage } from '../../protocol/fields';
+import type { ServiceReply } from '../../protocol/index';
+import type { ChangeRunner, SignedNonce } from './http/routes';
 import type { PushRelay } from './senders/push';
 
 /** What the processes of one machine tell each other through the primary. */
@@ -16,9 +18,10 @@ function isPushNote(value: unknown): value is PushNote {
 /**
  * In the primary: every push note a worker sends goes to all workers, the sender too. With a bus
  * between machines (PostgreSQL's), the note goes out on the bus instead, and what the bus brings,
- * this machine's notes among them, goes to all workers.
+ * this machine's notes among them, goes to all workers. Returns the relay of the primary's own
+ * hub (it runs the workers' changing requests on SQLite): what it publishes goes the same way.
  */
-export function relayPushBetweenWorkers(bus?: PushRelay): void {
+export function relayPushBetweenWorkers(bus?: PushRelay): PushRelay {
   const toWorkers = (note: PushNote) => {
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (worker?.isConnected()) worker.send(note);
@@ -29,6 +32,74 @@ export function relayPushBetweenWorkers(bus?: PushRelay): void {
     if (!isPushNote(note)) return;
     if (bus) bus.send(note.alias, note.message);
     else toWorkers(note);
+  });
+  return {
+    send(alias, message) {
+      if (bus) bus.send(alias, message);
+      else toWorkers({ kind: 'push', alias, message });
+    },
+    // The primary holds no push streams.
+    receive() {},
+  };
+}
+
+/**
+ * A signed changing request as its handler needs it, handed by the worker that verified it to
+ * the primary, which runs every such handler on SQLite: so all of them write through one
+ * process's batches and share its commits, while the workers keep the reads.
+ */
+export interface ChangeCall {
+  path: string;
+  body: unknown;
+  member: unknown;
+  nonce: SignedNonce;
+}
+
+/** What the primary answers: the reply, or that the nonce was used, or that the handler failed. */
+export type ChangeAnswer = { reply: ServiceReply } | { replayed: true } | { failed: string };
+
+interface ChangeNote extends ChangeCall {
+  kind: 'change';
+  id: number;
+}
+
+interface ChangedNote {
+  kind: 'changed';
+  id: number;
+  answer: ChangeAnswer;
+}
+
+const isNote = <T>(kind: string) => (value: unknown): value is T => typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === kind;
+const isChangeNote = isNote<ChangeNote>('change');
+const isChangedNote = isNote<ChangedNote>('changed');
+
+/** In a worker: its signed changing requests, run by the primary. */
+export function changesThroughPrimary(): ChangeRunner {
+  const waiting = new Map<number, (answer: ChangeAnswer) => void>();
+  let next = 0;
+  process.on('message', (note: unknown) => {
+    if (!isChangedNote(note)) return;
+    const answered = waiting.get(note.id);
+    waiting.delete(note.id);
+    answered?.(note.answer);
+  });
+  return (call) =>
+    new Promise<ChangeAnswer>((resolve, reject) => {
+      if (!process.send) return reject(new Error('no primary to run the change'));
+      next += 1;
+      waiting.set(next, resolve);
+      process.send({ kind: 'change', id: next, ...call } satisfies ChangeNote);
+    });
+}
+
+/** In the primary: runs the changing requests the workers hand in, answering each to its sender. */
+export function serveChanges(run: ChangeRunner): void {
+  cluster.on('message', (worker, note: unknown) => {
+    if (!isChangeNote(note)) return;
+    const { kind: _kind, id, ...call } = note;
+    void run(call).then((answer) => {
+      if (worker.isConnected()) worker.send({ kind: 'changed', id, answer } satisfies ChangedNote);
+    });
   });
 }
 

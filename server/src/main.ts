@@ -1,13 +1,14 @@
 import cluster from 'node:cluster';
 import { systemClock } from './clock';
-import { buildApp } from './app';
-import { relayPushBetweenWorkers, workerPushRelay } from './cluster';
+import { buildApp, serviceRoutes } from './app';
+import { changesThroughPrimary, relayPushBetweenWorkers, serveChanges, workerPushRelay } from './cluster';
 import { type Config, ConfigError, loadConfig } from './config';
-import { DatabaseUnavailable, openDatabase, sqliteFile, startCheckpoints } from './db/index';
+import { DatabaseUnavailable, openDatabase, sqliteFile } from './db/index';
 import { shareWriteTurns, workerWriteTurn } from './db/write-turn';
 import { DEMO_MEMBER, DEMO_RECHARGE_CARDS, DEMO_SECOND_MEMBER, loadDemoData } from './demo/index';
 import { createSenders } from './senders/index';
 import { connectPushBus } from './senders/push-postgres';
+import { localChangeRunner } from './http/routes';
 import { startReconciler } from './wallet/reconcile';
 
 /** Set in the workers' environment: the primary has migrated the database and loaded demo data. */
@@ -33,7 +34,8 @@ async function serve(config: Config) {
   const bus = !worker && opened.engine === 'postgres' ? await connectPushBus(config.databaseUrl) : undefined;
   const senders = createSenders(config, worker ? workerPushRelay() : bus);
   if (config.demoData && process.env[PREPARED] !== '1') await loadDemoData(opened.db, systemClock, config);
-  const app = await buildApp(config, opened.db, senders);
+  // On SQLite a worker's signed changing requests run in the primary, which writes for them all.
+  const app = await buildApp(config, opened.db, senders, worker && opened.engine === 'sqlite' ? { runChange: changesThroughPrimary() } : {});
   // Pending channel payments whose notice was lost are settled or expired from the channel's books.
   const reconciler =
     config.payReconcileMs > 0 ? startReconciler({ config, db: opened.db, senders, clock: systemClock }, app.log, config.payReconcileMs) : null;
@@ -63,17 +65,25 @@ async function serve(config: Config) {
  * one is checked by another), so the primary makes them and hands them down.
  */
 async function supervise(config: Config) {
-  const opened = await openDatabase(config.databaseUrl);
+  const file = sqliteFile(config.databaseUrl);
+  // On SQLite the primary is one of the file's writers (it runs the workers' signed changes),
+  // hands the turn to write between them all and takes the file's checkpoints.
+  const turn = file ? shareWriteTurns() : undefined;
+  const opened = await openDatabase(config.databaseUrl, file ? { writeTurn: turn, checkpoints: true } : {});
   if (config.demoData) await loadDemoData(opened.db, systemClock, config);
   const engine = opened.engine;
-  await opened.close();
 
   const bus = engine === 'postgres' ? await connectPushBus(config.databaseUrl) : undefined;
-  relayPushBetweenWorkers(bus);
-  shareWriteTurns();
-  // The workers' file is checkpointed here, off their write batches.
-  const file = sqliteFile(config.databaseUrl);
-  if (file) startCheckpoints(file);
+  const relay = relayPushBetweenWorkers(bus);
+  if (file) {
+    const senders = createSenders(config, relay);
+    // The service's app, never listening: it attaches the senders (the pay sandbox posts its
+    // notices into it) and gives the handlers their logger.
+    const app = await buildApp(config, opened.db, senders);
+    serveChanges(localChangeRunner(serviceRoutes, { config, db: opened.db, senders, clock: systemClock }, app.log));
+  } else {
+    await opened.close();
+  }
   const env = { [PREPARED]: '1', SMS_CODE_KEY: config.smsCodeKey, PAY_SANDBOX_SECRET: config.paySandboxSecret };
   let stopping = false;
   let listening = 0;

@@ -154,7 +154,7 @@ export class BatchWriter {
   }
 
   private exec(text: string) {
-    this.connection.sqlite.prepare(text).run();
+    this.connection.prepare(text).run();
   }
 
   private async batch() {

@@ -16,16 +16,26 @@ function isTurnNote(value: unknown): value is TurnNote {
   return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'write-turn';
 }
 
-/** In the primary: grants the turn to the workers that ask, one at a time. */
-export function shareWriteTurns(): void {
-  const waiting: Worker[] = [];
-  let holder: Worker | null = null;
+/** Who waits for the turn: a worker, or the primary itself (which writes for the workers too). */
+type Taker = Worker | { local: () => void };
+
+/**
+ * In the primary: grants the turn to the workers that ask, one at a time, and returns the
+ * primary's own turn among them.
+ */
+export function shareWriteTurns(): WriteTurn {
+  const waiting: Taker[] = [];
+  let holder: Taker | null = null;
   const grant = () => {
     while (holder === null && waiting.length > 0) {
-      const next = waiting.shift() as Worker;
-      if (!next.isConnected()) continue;
-      holder = next;
-      next.send({ kind: 'write-turn', op: 'granted' } satisfies TurnNote);
+      const next = waiting.shift() as Taker;
+      if ('local' in next) {
+        holder = next;
+        next.local();
+      } else if (next.isConnected()) {
+        holder = next;
+        next.send({ kind: 'write-turn', op: 'granted' } satisfies TurnNote);
+      }
     }
   };
   cluster.on('message', (worker, note: unknown) => {
@@ -47,6 +57,21 @@ export function shareWriteTurns(): void {
       grant();
     }
   });
+  let own: Taker | null = null;
+  return {
+    take: () =>
+      new Promise<void>((resolve) => {
+        own = { local: resolve };
+        waiting.push(own);
+        grant();
+      }),
+    give: () => {
+      if (holder !== null && holder === own) {
+        holder = null;
+        grant();
+      }
+    },
+  };
 }
 
 /** In a worker: the turn, asked of the primary. */

@@ -3,7 +3,8 @@ import { type Static, type TSchema, Type } from 'typebox';
 import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
 import type { ServiceContext } from '../context';
 import { findMemberById, type MemberRow } from '../members/store';
-import { databaseForWork, type Db, type FirstWrite } from '../db/index';
+import type { ChangeAnswer, ChangeCall } from '../cluster';
+import { databaseForWork, type FirstWrite } from '../db/index';
 import { findSigner, nonceWrite, ReplayedNonce, SignerTokens } from '../members/tokens';
 import { wireErrors } from './envelope';
 
@@ -51,8 +52,8 @@ declare module 'fastify' {
     member: Signer | MemberRow | null;
     /** A changing request's nonce, written with its first write or once it is answered. */
     nonce: FirstWrite | null;
-    /** The database as the request's work sees it: its first write carries the nonce. */
-    workDb: Db | null;
+    /** The nonce of a changing request as signed, for whoever runs its handler. */
+    signedNonce: SignedNonce | null;
   }
 }
 
@@ -70,7 +71,63 @@ function replySchema(data: TSchema) {
   return Type.Object({ resultCode: Type.String(), resultMsg: Type.String(), data: Type.Union([data, Type.Null()]) });
 }
 
-export function registerServiceRoutes(app: FastifyInstance, routes: readonly ServiceRoute[], ctx: ServiceContext) {
+/** A changing request's nonce as it was signed and first seen, for whoever runs the request. */
+export interface SignedNonce {
+  hybId: string;
+  nonce: string;
+  now: number;
+}
+
+/** Runs the handler of a signed changing request somewhere else (the primary, on SQLite). */
+export type ChangeRunner = (call: ChangeCall) => Promise<ChangeAnswer>;
+
+export interface RouteOptions {
+  /** Where the signed changing requests run; here when not given. */
+  runChange?: ChangeRunner;
+}
+
+/** A changing request's handler, with the request's nonce written with its first write. */
+async function runChange(row: ServiceRoute, ctx: ServiceContext, log: FastifyBaseLogger, call: Omit<ChangeCall, 'path'>): Promise<ChangeAnswer> {
+  const nonce = nonceWrite(ctx.db, call.nonce.hybId, call.nonce.nonce, call.nonce.now);
+  const handler = row.handler as Handler<TSchema, Signer | MemberRow | null>;
+  try {
+    const reply = await handler({ body: call.body, member: call.member as Signer | MemberRow, ctx: { ...ctx, db: databaseForWork(ctx.db, nonce) }, log });
+    if (!nonce.done) await spend(ctx, nonce);
+    return { reply };
+  } catch (error) {
+    if (error instanceof ReplayedNonce) return { replayed: true };
+    // A request that failed keeps its nonce, as a refused one does.
+    if (!nonce.done) await spend(ctx, nonce).catch(() => undefined);
+    log.error({ err: { type: (error as Error)?.name, message: (error as Error)?.message, stack: (error as Error)?.stack } }, 'request failed');
+    return { failed: (error as Error)?.message ?? String(error) };
+  }
+}
+
+/** Writes a nonce on its own; a nonce used before throws ReplayedNonce. */
+async function spend(ctx: ServiceContext, nonce: FirstWrite): Promise<void> {
+  try {
+    await ctx.db.executeQuery(nonce.query);
+    nonce.done = true;
+  } catch (error) {
+    throw nonce.refusal(error);
+  }
+}
+
+/**
+ * The runner of the primary of several workers on SQLite: the handlers of the signed changing
+ * requests the workers verified, run on the primary's own database, so that they all write
+ * through one batch writer.
+ */
+export function localChangeRunner(routes: readonly ServiceRoute[], ctx: ServiceContext, log: FastifyBaseLogger): ChangeRunner {
+  const byPath = new Map(routes.filter((row) => row.endpoint.signed && row.endpoint.changes).map((row) => [servicePath(row.endpoint.path), row]));
+  return async (call) => {
+    const row = byPath.get(call.path);
+    if (!row) return { failed: `no changing endpoint at ${call.path}` };
+    return runChange(row, ctx, log, call);
+  };
+}
+
+export function registerServiceRoutes(app: FastifyInstance, routes: readonly ServiceRoute[], ctx: ServiceContext, options: RouteOptions = {}) {
   // The signature covers the body exactly as the app sent it, so it is checked before the schema
   // runs; Ajv is configured not to coerce or strip, but nothing should be allowed to touch the
   // body before it is verified.
@@ -88,40 +145,50 @@ export function registerServiceRoutes(app: FastifyInstance, routes: readonly Ser
       }
       request.member = member;
       if (signed.nonce !== undefined) {
+        request.signedNonce = { hybId: signed.hybId, nonce: signed.nonce, now };
         request.nonce = nonceWrite(ctx.db, signed.hybId, signed.nonce, now);
-        request.workDb = databaseForWork(ctx.db, request.nonce);
       }
     };
 
-  // A changing request that wrote nothing (refused before its work, or a read after all) still
-  // spends its nonce, before its answer leaves; a copy that lost the race for it is refused.
+  // A changing request that wrote nothing (refused before its work, or its body failed the
+  // schema) still spends its nonce, before its answer leaves; a copy that lost the race for it is
+  // refused.
   const spendNonce: onSendAsyncHookHandler<unknown> = async (request, reply, payload) => {
     const nonce = request.nonce;
     if (!nonce || nonce.done) return payload;
     try {
-      await ctx.db.executeQuery(nonce.query);
-      nonce.done = true;
+      await spend(ctx, nonce);
       return payload;
     } catch (error) {
-      const refusal = nonce.refusal(error);
-      if (!(refusal instanceof ReplayedNonce)) throw refusal;
+      if (!(error instanceof ReplayedNonce)) throw error;
       reply.code(wireErrors.badSignature.status).header('content-type', 'application/json; charset=utf-8');
       return JSON.stringify(wireErrors.badSignature.reply);
     }
   };
 
   for (const row of routes) {
+    const path = servicePath(row.endpoint.path);
+    const changing = row.endpoint.signed && row.endpoint.changes;
     app.post(
-      servicePath(row.endpoint.path),
+      path,
       {
         schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) },
         preValidation: row.endpoint.signed ? verifier(row.endpoint, row.memberRow === true) : undefined,
-        onSend: row.endpoint.signed && row.endpoint.changes ? spendNonce : undefined,
+        onSend: changing ? spendNonce : undefined,
       },
       async (request) => {
+        if (changing && request.signedNonce && options.runChange) {
+          // The runner writes the nonce with the request's first write, or on its own after it.
+          if (request.nonce) request.nonce.done = true;
+          const answer = await options.runChange({ path, body: request.body, member: request.member, nonce: request.signedNonce });
+          if ('replayed' in answer) throw new ReplayedNonce();
+          if ('failed' in answer) throw new Error(answer.failed);
+          return answer.reply;
+        }
         // defineRoute ties a signed row to a handler that takes the member, an open one to null.
         const handler = row.handler as Handler<TSchema, Signer | MemberRow | null>;
-        const work = request.workDb ? { ...ctx, db: request.workDb } : ctx;
+        // The first write of a changing request carries its nonce; spendNonce writes it otherwise.
+        const work = request.nonce ? { ...ctx, db: databaseForWork(ctx.db, request.nonce) } : ctx;
         return handler({ body: request.body, ctx: work, log: request.log, member: row.endpoint.signed ? request.member : null });
       },
     );
