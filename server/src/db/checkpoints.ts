@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads';
  */
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
-const Database = require('better-sqlite3');
+const Database = require(workerData.module);
 const db = new Database(workerData.path);
 db.pragma('busy_timeout = 1000');
 const timer = setInterval(() => {
@@ -34,13 +34,16 @@ export interface Checkpoints {
 }
 
 export function startCheckpoints(path: string, everyMs = 100): Checkpoints {
-  const thread = new Worker(THREAD, { eval: true, workerData: { path, everyMs } });
+  // The thread's code is evaluated, not loaded, so it is told where the library lies.
+  const thread = new Worker(THREAD, { eval: true, workerData: { path, everyMs, module: require.resolve('better-sqlite3') } });
   // It holds nothing the process needs to finish.
   thread.unref();
   thread.on('error', (error) => console.error(`[db] checkpoint thread failed: ${error.message}`));
   return {
     stop: async () => {
       const ended = new Promise((resolve) => thread.once('exit', resolve));
+      // Held until it has closed its connection.
+      thread.ref();
       thread.postMessage('stop');
       await ended;
     },
