@@ -429,6 +429,8 @@ interface Results {
   web: WebFigures;
   profile?: Record<string, string[]>;
   lots?: Record<string, LotFigures>;
+  /** What the figures measured: the code they were taken on, for the "before" columns. */
+  label?: string;
 }
 
 const ratio = (load: Load | undefined, bare: Load | undefined) => (load && bare ? (load.rps / bare.rps).toFixed(3) : '–');
@@ -508,8 +510,9 @@ function report(now: Results, before: Results | null): string {
   const lines = [
     '# Benchmarks',
     '',
-    `Measured by \`npm run bench\` on ${now.date}: ${now.connections} connections for ${now.seconds} s per endpoint (payments: until every seeded order is paid), over loopback on one machine of ${availableParallelism()} cores. The service runs as a deployment runs it (production libraries, its normal log level, output discarded); the bare endpoint is Fastify answering a fixed envelope in a process of its own, measured in the same run. Each figure is requests per second, its ratio to that bare endpoint, and the 99th percentile latency.`,
+    `Measured by \`npm run bench\` on ${now.date}: ${now.connections} connections for ${now.seconds} s per endpoint (payments: until every seeded order is paid), over loopback on one machine of ${availableParallelism()} cores. The service runs as a deployment runs it (production libraries, its normal log level, output discarded); the bare endpoint is Fastify answering a fixed envelope in a process of its own, measured in the same run. Each figure is requests per second, its ratio to that bare endpoint, and the 99th percentile latency. With many workers the load comes from two threads; the bare endpoint, one process, cannot use more than one, so a ratio above 1 means the workers outrun it.`,
     '',
+    ...(before?.label ? [`"Before" is ${before.label}, measured on ${before.date}; "now" is this code.`, ''] : []),
   ];
   for (const engine of ['SQLite', 'PostgreSQL']) {
     const runs = now.service[engine];
@@ -578,6 +581,10 @@ async function main(): Promise<void> {
     await paymentsAlone();
     return;
   }
+  if (ONLY === 'lists') {
+    await listsAlone();
+    return;
+  }
   if (!existsSync(path.join(repo, 'dist/web/index.html'))) throw new Error('build the web app first: npm run build:web');
   const bare = await startBare();
   const results: Results = { date: new Date().toISOString().slice(0, 10), connections: CONNECTIONS, seconds: DURATION_S, workers: ALL_WORKERS, service: {}, web: undefined as unknown as WebFigures };
@@ -610,6 +617,43 @@ async function main(): Promise<void> {
   results.web = await webFigures();
   writeFileSync(RESULTS, JSON.stringify(results, null, 2));
   console.log(writeReport(results));
+}
+
+/** `BENCH_ONLY=lists`: the first and last pages of the order list and the orders to invoice, printed. */
+async function listsAlone(): Promise<void> {
+  const bare = await startBare();
+  const pg = process.env.BENCH_DATABASE_URL ? null : startThrowawayPg();
+  const pgUrl = process.env.BENCH_DATABASE_URL ?? pg?.url;
+  const engines = (process.env.BENCH_ENGINES ?? 'SQLite,PostgreSQL').split(',');
+  try {
+    for (const engine of engines) {
+      for (const workers of [...new Set([1, ALL_WORKERS])]) {
+        loadThreads = workers > 1 ? 2 : 1;
+        const dbUrl = engine === 'PostgreSQL' ? await freshPgDatabase(pgUrl as string, `bench_lists_${workers}`) : undefined;
+        const service = await startService({ databaseUrl: dbUrl, workers });
+        try {
+          const [mobile] = await seedMembers(service.databaseUrl, 1, 9000);
+          const history = await signIn(service, mobile, BENCH_PASSWORD);
+          await seedFinishedOrders(service.databaseUrl, history.hyb_id, LIST_ORDERS);
+          await refreshStatistics(service.databaseUrl);
+          const lastPage = Math.ceil(LIST_ORDERS / PAGE) - 1;
+          const listUrl = `${service.url}/wechatAppService/app/tcjf/getOrderList`;
+          const invoiceableUrl = `${service.url}/wechatAppService/app/fpgl/queryFp`;
+          const f: Figures = { bare: await load(bare.url, '{}') };
+          f.listFirstPage = await load(listUrl, signedJson(history, { offset: 0, limit: PAGE, ddzt: '1' }));
+          f.listLastPage = await load(listUrl, signedJson(history, { offset: lastPage, limit: PAGE, ddzt: '1' }));
+          f.invoiceFirstPage = await load(invoiceableUrl, signedJson(history, { hyb_id: history.hyb_id, pageNum: 0, everyPage: PAGE }));
+          f.invoiceLastPage = await load(invoiceableUrl, signedJson(history, { hyb_id: history.hyb_id, pageNum: lastPage, everyPage: PAGE }));
+          console.log(`${engine}, ${workers} workers: ${['bare', 'listFirstPage', 'listLastPage', 'invoiceFirstPage', 'invoiceLastPage'].map((k) => `${k} ${cell(f, k)}`).join('; ')}`);
+        } finally {
+          await service.stop();
+        }
+      }
+    }
+  } finally {
+    pg?.stop();
+    await bare.stop();
+  }
 }
 
 /** `BENCH_ONLY=payments`: the balance payments alone, on each engine and worker count, printed. */

@@ -83,7 +83,7 @@ describe('invoiced orders', () => {
       service.db
         .selectFrom('fpglb_orders')
         .innerJoin('tcddb', 'tcddb.tcddb_id', 'fpglb_orders.tcddb_id')
-        .select(['fpglb_orders.tcddb_id', 'fpglb_orders.fpglb_id', 'tcddb.fpglb_id as marked'])
+        .select(['fpglb_orders.tcddb_id', 'fpglb_orders.fpglb_id', 'tcddb.invoiced'])
         .orderBy('fpglb_orders.tcddb_id')
         .execute();
     const before = await invoiced();
@@ -95,8 +95,8 @@ describe('invoiced orders', () => {
 
     const after = await invoiced();
     expect(after).toEqual(before);
-    for (const row of after) expect(row.marked).toBe(row.fpglb_id);
-    const unmarked = await service.db.selectFrom('tcddb').select('tcddb_id').where('fpglb_id', 'is not', null).where('tcddb_id', 'not in', after.map((r) => r.tcddb_id)).execute();
-    expect(unmarked).toEqual([]);
+    for (const row of after) expect(row.invoiced).toBe(1);
+    const stray = await service.db.selectFrom('tcddb').select('tcddb_id').where('invoiced', '=', 1).where('tcddb_id', 'not in', after.map((r) => r.tcddb_id)).execute();
+    expect(stray).toEqual([]);
   });
 });

@@ -314,8 +314,8 @@ export interface TcddbTable {
   discount_fen: Generated<number>;
   paid_fen: Generated<number>;
   paid_at: string | null;
-  /** The invoice application that named the order; null while it is not invoiced. */
-  fpglb_id: string | null;
+  /** 1 once an invoice application has named the order (its key is in `fpglb_orders`), else 0. */
+  invoiced: Generated<number>;
   created_at: string;
   /** Every writer of an order updates its row first, so they take its lock in one order. */
   updated_at: string;

@@ -15,8 +15,8 @@ type PageParams = { hybId: string; limit: number; offset: number };
  * The member's finished orders whose stay has ended, that paid something and are not invoiced,
  * latest entry first. A stay paid while the car is still parked goes on, so it is not invoiced
  * until it has left. They are one range of the index `tcddb_invoiceable (hyb_id, state,
- * fpglb_id, tcddb_jcsj, tcddb_id, paid_fen, tcddb_lcsj)` in its order, the free and the parked
- * ones filtered by the index's own last columns, so a deep page skips index entries only.
+ * invoiced, tcddb_jcsj, tcddb_id, paid_fen, tcddb_lcsj)` in its order, free and parked ones
+ * filtered by its last columns, so a deep page skips index entries only, with no lookup.
  */
 const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
   const page = db
@@ -24,7 +24,7 @@ const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
     .select('tcddb.tcddb_id')
     .where('tcddb.hyb_id', '=', param('hybId'))
     .where('tcddb.state', '=', 'finished')
-    .where('tcddb.fpglb_id', 'is', null)
+    .where('tcddb.invoiced', '=', 0)
     .where('tcddb.paid_fen', '>', 0)
     .where('tcddb.tcddb_lcsj', 'is not', null)
     .orderBy('tcddb.tcddb_jcsj', 'desc')
@@ -120,7 +120,7 @@ export async function apply(db: Db, hybId: string, form: CheckedApplication, now
         .values(ids.map((tcddb_id) => ({ tcddb_id, fpglb_id: row.fpglb_id })))
         .execute();
       // After the keys: a rival application for any of these orders has failed on them by now.
-      await trx.updateTable('tcddb').set({ fpglb_id: row.fpglb_id }).where('tcddb_id', 'in', ids).execute();
+      await trx.updateTable('tcddb').set({ invoiced: 1 }).where('tcddb_id', 'in', ids).execute();
       return row;
     });
     return { kind: 'applied', application };
