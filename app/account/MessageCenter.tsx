@@ -39,6 +39,7 @@ export default function MessageCenter({ navigation, route }: ScreenProps<'Messag
       ENDPOINTS.queryXxlxTime.path,
       { jjhdTime: sent['1'], xtxxTime: sent['2'], ddtxTime: sent['3'] },
       (reply) => {
+        // Only the text "0" updates the counts: the number 0 leaves them as they were.
         if (reply.resultCode !== '0') return;
         const next: Counts = { '1': 0, '2': 0, '3': 0 };
         const rows: unknown[] = Array.isArray(reply.data) ? reply.data : [];

@@ -43,6 +43,7 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
       {},
       (reply) => {
         if (!open.current) return;
+        // Only the text "0" is an answer here: the number 0 is refused like any other code.
         if (reply?.resultCode === '0' && hasData(reply.data)) {
           setKzzje(asText(reply.data.hyb_kzzje));
           setZfmm(asText(reply.data.hyb_zfmm));
