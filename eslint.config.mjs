@@ -1,4 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
+import { screenFolders } from './scripts/layers.mjs';
+
+const SCREENS = screenFolders(fileURLToPath(new URL('./app', import.meta.url)));
+const anyOf = (folders) => folders.flatMap((f) => [`**/${f}`, `**/${f}/*`]);
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', 'coverage/**', '**/*.js', '**/*.cjs'] },
@@ -10,39 +15,35 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // The layers' rules, kept by the linter (scripts/layers.test.ts checks the same over the import
+  // graph): no screen folder imports another; the device layer imports nothing of core, pay,
+  // navigation, the components nor a screen (its tests may use the screens' fakes); app/lib
+  // imports nothing of the app.
+  ...SCREENS.map((screen) => ({
+    files: [`app/${screen}/**/*.ts`, `app/${screen}/**/*.tsx`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: anyOf(SCREENS.filter((other) => other !== screen)), message: 'A screen folder imports no other screen folder; what two share lives in a shared folder.' }] },
+      ],
+    },
+  })),
   {
-    // The layers' rule, kept by the linter: the device layer imports nothing of core nor of a
-    // screen (its tests may use the screens' fakes).
     files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/core', '**/core/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/passes/*', '**/pay/*', '**/navigation/*', '**/components/*'],
-              message: 'The device layer imports nothing of app/core nor of a screen; shared helpers live in app/lib.',
-            },
-          ],
-        },
+        { patterns: [{ group: anyOf(['core', 'pay', 'navigation', 'components', ...SCREENS]), message: 'The device layer imports nothing of app/core nor of a screen; shared helpers live in app/lib.' }] },
       ],
     },
   },
   {
-    // The helpers beneath core and the device layer import nothing of the app.
     files: ['app/lib/**/*.ts', 'app/lib/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/core', '**/core/*', '**/platform/*', '**/account/*', '**/wallet/*', '**/orders/*', '**/vehicles/*', '**/parking/*', '**/passes/*', '**/pay/*', '**/navigation/*', '**/components/*'],
-              message: 'app/lib imports nothing of the app.',
-            },
-          ],
-        },
+        { patterns: [{ group: anyOf(['core', 'platform', 'pay', 'navigation', 'components', ...SCREENS]), message: 'app/lib imports nothing of the app.' }] },
       ],
     },
   },

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { screenFolders } from './layers.mjs';
 
 const repo = path.resolve(__dirname, '..');
 const SOURCE = /\.(ts|tsx|mts)$/;
@@ -40,7 +41,7 @@ for (const file of ['app', 'server', 'protocol', 'web', 'e2e', 'bench'].flatMap(
 const production = [...graph.keys()].filter((f) => !/\.(test|unit\.test)\.tsx?$/.test(f) && !f.includes('/test/'));
 const edges = (where: (f: string) => boolean) => production.filter(where).flatMap((f) => graph.get(f)!.map((t) => [f, t] as const));
 
-const SCREEN_FOLDERS = ['account', 'wallet', 'orders', 'vehicles', 'parking', 'passes'];
+const SCREEN_FOLDERS = screenFolders(path.join(repo, 'app'));
 const folderOf = (f: string) => f.split('/')[1];
 
 describe('the layers of the code', () => {
@@ -50,11 +51,15 @@ describe('the layers of the code', () => {
     expect(edges((f) => f.startsWith('protocol/')).filter(([, t]) => !t.startsWith('protocol/'))).toEqual([]);
   });
 
-  it('let no screen folder import another, nor core, platform or pay import a screen', () => {
+  it('know every folder of the app: the shared ones by name, every other one a screen folder', () => {
+    expect(SCREEN_FOLDERS).toEqual(['account', 'arrears', 'coupons', 'invoices', 'orders', 'parking', 'passes', 'reservations', 'spaces', 'vehicles', 'wallet']);
+  });
+
+  it('let no screen folder import another, nor a shared folder but the navigator import a screen', () => {
     const screenEdges = edges((f) => f.startsWith('app/')).filter(([f, t]) => {
       const [from, to] = [folderOf(f), folderOf(t)];
       if (!t.startsWith('app/') || !SCREEN_FOLDERS.includes(to) || from === to) return false;
-      return SCREEN_FOLDERS.includes(from) || ['core', 'platform', 'pay', 'lib'].includes(from);
+      return from !== 'navigation' && from !== 'App.tsx';
     });
     expect(screenEdges).toEqual([]);
   });

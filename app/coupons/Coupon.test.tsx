@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { heldService } from '../reservations/reservationTesting';
+import { heldService } from '../test/reservationTesting';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import Coupon from './Coupon';
 import type { CouponRecord } from './CouponRecord';

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { heldService } from '../reservations/reservationTesting';
+import { heldService } from '../test/reservationTesting';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import InvoiceForm from './InvoiceForm';
-import { member, ok } from './invoiceTesting';
+import { member, ok } from '../test/invoiceTesting';
 import type { EntryName } from './invoiceRules';
 
 const PATH = ENDPOINTS.saveInvoice.path;

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { heldService } from '../reservations/reservationTesting';
+import { heldService } from '../test/reservationTesting';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import InvoiceHistory from './InvoiceHistory';
-import { application, applications, member, ok } from './invoiceTesting';
+import { application, applications, member, ok } from '../test/invoiceTesting';
 
 const LIST = ENDPOINTS.queryFljlList.path;
 const RESEND = ENDPOINTS.repeatFp.path;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { heldService } from '../reservations/reservationTesting';
+import { heldService } from '../test/reservationTesting';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import { member, ok, order, orders } from './invoiceTesting';
+import { member, ok, order, orders } from '../test/invoiceTesting';
 import VipOrderList from './VipOrderList';
 
 const PATH = ENDPOINTS.queryFp.path;

@@ -1,7 +1,7 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { setWeChatInstalled } from '../platform/wechat.web';
+import { setWeChatInstalled } from '../platform/testing.web';
 import { renderNavigator, settle, Stub } from '../test/harness';
 import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../test/payTesting';
 import OrderPay, { ORDER_NOT_READY, SETTLED_LEAVE_MS } from './OrderPay';

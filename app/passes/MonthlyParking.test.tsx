@@ -6,7 +6,7 @@ import type { ScreenMap } from '../navigation/screens';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import MonthlyParking from './MonthlyParking';
 import type { PassLot } from './passRows';
-import { member, ok, rgb } from './passTesting';
+import { member, ok, rgb } from '../test/passTesting';
 
 const PATH = ENDPOINTS.queryBytccList.path;
 const screens: ScreenMap = { Home: Stub, MonthlyParking, RecordList: Stub, AllMonthlyPay: Stub };

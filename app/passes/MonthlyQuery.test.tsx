@@ -5,7 +5,7 @@ import type { ScreenMap } from '../navigation/screens';
 import { fakeService, openStack, screenTestRun, Stub, settle, type FakeReply } from '../test/harness';
 import MessageWarning from './MessageWarning';
 import MonthlyQuery from './MonthlyQuery';
-import { member, ok } from './passTesting';
+import { member, ok } from '../test/passTesting';
 import type { GroupPass } from './useMonthlyQuery';
 
 const PATH = ENDPOINTS.queryMonthlyDetail.path;

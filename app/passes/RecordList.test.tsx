@@ -7,7 +7,7 @@ import type { ScreenMap } from '../navigation/screens';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply, type Sent } from '../test/harness';
 import type { PassRecord } from './passRows';
-import { member, ok, rgb } from './passTesting';
+import { member, ok, rgb } from '../test/passTesting';
 import RecordList from './RecordList';
 
 const PATH = ENDPOINTS.queryByjlList.path;

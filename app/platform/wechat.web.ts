@@ -4,9 +4,6 @@ import type { WeChatSdk } from './wechat.types';
 
 export type { WeChatPayRequest, WeChatPayResponse, WeChatSdk } from './wechat.types';
 
-// The pay screens' tests still take the switch from here; other tests take it from ./testing.web.
-export { setWeChatInstalled } from './wechat.installed';
-
 /** WeChat Pay in the browser: the sandbox cashier for the prepay id, answered in WeChat's codes. */
 export const WeChat: WeChatSdk = {
   async registerApp() {

@@ -4,9 +4,6 @@ import { element, previewSheet } from './browserSheet.web';
 
 export type { MiniProgramCard, WeChatShareResponse, WeChatShareSdk } from './wechatShare.types';
 
-// The red-packet giving screen's test still takes these from here; other tests take them from ./testing.web.
-export { resetSharedCards, sharedCards } from './wechatShare.cards';
-
 function detail(label: string, value: string): HTMLElement {
   const line = element('div', { display: 'flex', fontSize: '12px', lineHeight: '18px', color: '#646a73', marginTop: '4px' });
   line.append(

@@ -5,7 +5,7 @@ import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } f
 import AppointmentRecord from './AppointmentRecord';
 import type { ReservationRecord } from './reservationRecord';
 import { colors } from '../core/theme';
-import { heldService, member, ok, reservation, reservations, rgb } from './reservationTesting';
+import { heldService, member, ok, reservation, reservations, rgb } from '../test/reservationTesting';
 
 const LIST = ENDPOINTS.queryYyjlList.path;
 const QUIT = ENDPOINTS.quitReserve.path;

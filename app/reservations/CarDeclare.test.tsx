@@ -6,7 +6,7 @@ import type { PhotoPickerOptions } from '../core/PhotoPickerOptions';
 import type { PickedImage } from '../platform/imagePicker';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
 import CarDeclare from './CarDeclare';
-import { heldService, member, reservation } from './reservationTesting';
+import { heldService, member, reservation } from '../test/reservationTesting';
 
 const picker = vi.hoisted(() => ({ next: { didCancel: true } as PickedImage, options: [] as PhotoPickerOptions[] }));
 vi.mock('../platform/imagePicker', () => ({

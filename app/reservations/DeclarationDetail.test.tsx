@@ -5,7 +5,7 @@ import { CommonUtil } from '../core/CommonUtil';
 import { fakeService, openStack, screenTestRun, Stub, type FakeReply } from '../test/harness';
 import DeclarationDetail from './DeclarationDetail';
 import type { ReservationRecord } from './reservationRecord';
-import { heldService, member, ok, reservation } from './reservationTesting';
+import { heldService, member, ok, reservation } from '../test/reservationTesting';
 
 const PHOTOS = ENDPOINTS.queryFid.path;
 const RECORD = ENDPOINTS.queryYyjl.path;

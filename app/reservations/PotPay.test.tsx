@@ -1,7 +1,7 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { setWeChatInstalled } from '../platform/wechat.web';
+import { setWeChatInstalled } from '../platform/testing.web';
 import { renderNavigator, settle, Stub } from '../test/harness';
 import { atCashier, drain, fakePayService, later, payTestRun, type Handler } from '../test/payTesting';
 import PotPay, { NO_VEHICLE_LEAVE_MS, POLL_GAVE_UP, POLL_LIMIT, POLL_MS } from './PotPay';

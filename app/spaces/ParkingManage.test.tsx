@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import { heldService } from '../reservations/reservationTesting';
+import { heldService } from '../test/reservationTesting';
 import ParkingManage from './ParkingManage';
-import { member, ok, space, spaces } from './spaceTesting';
+import { member, ok, space, spaces } from '../test/spaceTesting';
 
 const LIST = ENDPOINTS.queryGrcwxx.path;
 const run = screenTestRun({ $User: JSON.stringify(member) });

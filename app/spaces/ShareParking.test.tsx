@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { fakeService, openStack, screenTestRun, settle, Stub, type FakeReply } from '../test/harness';
-import { heldService } from '../reservations/reservationTesting';
+import { heldService } from '../test/reservationTesting';
 import { dayOfDate, sentDay, shownDay, type PrivateSpace } from './privateSpace';
 import ShareParking from './ShareParking';
-import { member, ok, space } from './spaceTesting';
+import { member, ok, space } from '../test/spaceTesting';
 
 const SPACE = ENDPOINTS.queryGrcwxxBycwid.path;
 const SLOTS = ENDPOINTS.queryTccgxsd.path;

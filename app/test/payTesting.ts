@@ -4,7 +4,7 @@ import { SANDBOX_DECIDE_PATH, SANDBOX_LOOKUP_PATH, type CashierDecision } from '
 import { CommonUtil } from '../core/CommonUtil';
 import { currentCashier, decideCashier } from '../platform/CashierHost.queue';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
-import { setWeChatInstalled } from '../platform/wechat.web';
+import { setWeChatInstalled } from '../platform/testing.web';
 import { heard, settle, type ScreenRun } from './harness';
 
 /*

@@ -2,7 +2,7 @@ import { ENDPOINTS } from '../../protocol/endpoints';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { WeChat } from '../platform/wechat';
-import { setWeChatInstalled } from '../platform/wechat.web';
+import { setWeChatInstalled } from '../platform/testing.web';
 import { openStack, settle, Stub } from '../test/harness';
 import { atCashier, doubleTapPay, drain, fakePayService, later, payTestRun, type Handler } from '../test/payTesting';
 import Recharge from './Recharge';

@@ -1,11 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../protocol/sign';
-import { endpointOf } from '../../protocol/endpoints';
+import { endpointOf, ENDPOINTS } from '../../protocol/endpoints';
 import { JSON_BODY_LIMIT, serviceRoutes } from '../src/app';
 import { DEMO_MEMBER, post, startService, type TestService } from './helpers';
 
@@ -168,5 +168,21 @@ describe('the route table', () => {
   it('takes every endpoint from the shared table, once each', () => {
     for (const row of serviceRoutes) expect(endpointOf(row.endpoint.path)).toBe(row.endpoint);
     expect(new Set(serviceRoutes.map((r) => r.endpoint)).size).toBe(serviceRoutes.length);
+  });
+
+  it('serves every row of the shared table, and so every endpoint the app names', () => {
+    // Two rows may name one path in two spellings (a list and a record of it): one route serves both.
+    const spelling = (path: string) => path.replace(/^\//, '');
+    const servedPaths = new Set(serviceRoutes.map((r) => spelling(r.endpoint.path)));
+    const served = { has: (endpoint: { path: string } | undefined) => endpoint !== undefined && servedPaths.has(spelling(endpoint.path)) };
+    expect(Object.entries(ENDPOINTS).filter(([, endpoint]) => !served.has(endpoint)).map(([name]) => name)).toEqual([]);
+    const appDir = fileURLToPath(new URL('../../app', import.meta.url));
+    const called = new Set<string>();
+    for (const file of readdirSync(appDir, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file)) continue;
+      for (const [, name] of readFileSync(`${appDir}/${file}`, 'utf8').matchAll(/\bENDPOINTS\.(\w+)/g)) called.add(name);
+    }
+    expect(called.size).toBeGreaterThan(50);
+    expect([...called].filter((name) => !served.has(ENDPOINTS[name as keyof typeof ENDPOINTS]))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-import type { FakeReply } from '../test/harness';
-import type { PrivateSpace } from './privateSpace';
+import type { FakeReply } from './harness';
+import type { PrivateSpace } from '../spaces/privateSpace';
 
 export const member = { hyb_id: 'M1', token: 'tok' };
 export const ok = (data: unknown): FakeReply => ({ resultCode: '0', resultMsg: '', data });

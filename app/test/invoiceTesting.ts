@@ -1,5 +1,5 @@
-import type { FakeReply } from '../test/harness';
-import type { InvoiceableOrder, InvoiceRecord } from './InvoiceApplication';
+import type { FakeReply } from './harness';
+import type { InvoiceableOrder, InvoiceRecord } from '../invoices/InvoiceApplication';
 
 export const member = { hyb_id: 'M1', token: 'tok' };
 export const ok = (data: unknown): FakeReply => ({ resultCode: '0', resultMsg: '', data });

@@ -1,4 +1,4 @@
-import type { FakeReply } from '../test/harness';
+import type { FakeReply } from './harness';
 
 export const member = { hyb_id: 'M1', token: 'tok' };
 export const ok = (data: unknown): FakeReply => ({ resultCode: '0', resultMsg: '', data });

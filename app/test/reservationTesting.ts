@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { CommonUtil } from '../core/CommonUtil';
-import { settle, type FakeReply, type Sent } from '../test/harness';
-import type { ReservationRecord } from './reservationRecord';
+import { settle, type FakeReply, type Sent } from './harness';
+import type { ReservationRecord } from '../reservations/reservationRecord';
 
 export const member = { hyb_id: 'M1', token: 'tok' };
 export const ok = (data: unknown): FakeReply => ({ resultCode: '0', resultMsg: '', data });
