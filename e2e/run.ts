@@ -13,6 +13,7 @@ import { reservationsRoad } from './reservations.road';
 import { spacesRoad } from './spaces.road';
 import { orderExtrasRoad } from './orderExtras.road';
 import { invoicesRoad } from './invoices.road';
+import { webRoad } from './web.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -30,6 +31,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['private spaces shared, reserved by another member, cancelled and hosted', spacesRoad],
   ['a complaint, another plate\'s order paid, arrears by the balance and a channel', orderExtrasRoad],
   ['an electronic invoice over two paid orders, its history and mail sent again, the coupons', invoicesRoad],
+  ['the browser\'s back, forward and reload through the screens, a sheet closed by back, a slow network serving the shown screen first', webRoad],
 ];
 
 async function main(): Promise<void> {

@@ -2,6 +2,7 @@ import { jsonToMd5, type MemberRecord, type ServiceReply } from '../../protocol'
 import { storage } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { appendPicture } from '../platform/uploadPart';
+import { serviceCallStarted } from '../lib/serviceCalls';
 import { isNonEmpty, logError, USER_KEY } from './localData';
 import { settings } from './settings';
 
@@ -86,6 +87,7 @@ export const client = {
     timeout?: number,
   ): void {
     const nav = typeof navigate === 'function' ? (navigate as NavigateFn) : null;
+    const finished = serviceCallStarted();
     storage.getItem(USER_KEY).then(
       (stored) => {
         if (!settings.unsignedPaths.includes(path)) {
@@ -95,6 +97,7 @@ export const client = {
               member = JSON.parse(stored) as MemberRecord;
             } catch (err) {
               fail(err, error);
+              finished();
               return;
             }
             body.hyb_id = member.hyb_id;
@@ -103,15 +106,24 @@ export const client = {
             body.signature = jsonToMd5(body);
             delete body.token;
           } else {
-            if (!nav) return;
+            if (!nav) {
+              finished();
+              return;
+            }
             setTimeout(() => nav('Login'), 2000);
           }
         }
         const url = settings.serviceBaseUrl + path;
         console.log(url);
         send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, timeout).then(
-          (reply) => deliver(reply, success, error),
-          (err) => fail(err, error),
+          (reply) => {
+            deliver(reply, success, error);
+            finished();
+          },
+          (err) => {
+            fail(err, error);
+            finished();
+          },
         );
       },
       (err) => {
@@ -120,6 +132,7 @@ export const client = {
         if (nav) setTimeout(() => nav('Login'), 2000);
         // The caller's busy state must end too, or its button would spin for ever.
         if (typeof error === 'function') error(err);
+        finished();
       },
     );
   },
@@ -132,14 +145,17 @@ export const client = {
     _navigate?: unknown,
     timeout?: number,
   ): void {
+    const finished = serviceCallStarted();
     send(
       settings.serviceBaseUrl + path,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
       timeout,
-    ).then(
-      (reply) => deliver(reply, success, error),
-      (err) => fail(err, error),
-    );
+    )
+      .then(
+        (reply) => deliver(reply, success, error),
+        (err) => fail(err, error),
+      )
+      .finally(finished);
   },
 
   fileUpload(
@@ -150,6 +166,7 @@ export const client = {
   ): void {
     const address = url || settings.fileUploadUrl;
     const data = new FormData();
+    const finished = serviceCallStarted();
     appendPicture(data, 'myfile', form.myfile, 'image.png', 'multipart/form-data')
       .then(() => {
         data.append('hyb_id', String(form.hyb_id ?? ''));
@@ -167,6 +184,7 @@ export const client = {
           }
         },
         (err) => fail(err, error),
-      );
+      )
+      .finally(finished);
   },
 };

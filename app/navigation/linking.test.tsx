@@ -5,7 +5,7 @@ import { Provider } from '@ant-design/react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { settle, Stub } from '../test/harness';
 import AppNavigator from './AppNavigator';
-import { linking, pathOfRoute } from './linking';
+import { linking, pathOfRoute } from './linking.web';
 import type { RootStackParamList } from './routes';
 
 const screens = { Home: Stub, Recharge: Stub, MonthlyPayment: Stub, Transfer: Stub };

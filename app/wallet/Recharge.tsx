@@ -106,6 +106,9 @@ function NotesModal({ visible, onClose }: { visible: boolean; onClose: () => voi
       footer={[{ text: '确定', onPress: onClose }]}
       onClose={onClose}
       onRequestClose={() => {
+        // The kit's modal listens for the back key from its mount on, also while hidden: a back
+        // press is the notes' only while they are shown, or back would never leave the screen.
+        if (!visible) return false;
         onClose();
         return true;
       }}
