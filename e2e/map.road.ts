@@ -196,6 +196,26 @@ export async function mapRoad(browser: Browser, server: RunningServer): Promise<
   check(/停车时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/.test(carRow), `the car panel shows the entry time: ${carRow}`);
   await shot(page, 'map-10-parked-car');
 
+  // Both demo cars stand at 市民中心: their markers stand side by side, and a press on each (where
+  // the page's own hit test finds it) opens that car's panel.
+  const cars = page.getByTestId('car-marker').filter({ visible: true });
+  check((await cars.count()) === 2, 'both parked cars have a marker');
+  const plates = new Set<string>();
+  for (let i = 0; i < 2; i++) {
+    const marker = cars.nth(i);
+    const box = await marker.boundingBox();
+    check(box !== null, 'the car marker is drawn');
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const own = await marker.evaluate((el, at) => document.elementFromPoint(at.x, at.y)?.closest('[data-testid="car-marker"]') === el, middle);
+    check(own, 'nothing covers the middle of a car marker');
+    await page.mouse.click(middle.x, middle.y);
+    await page.waitForTimeout(200);
+    const plate = /车牌号：(\S+)/.exec(await carPanel.innerText())?.[1] ?? '';
+    plates.add(plate);
+  }
+  check(plates.size === 2 && plates.has('粤B12345') && plates.has('粤BD56789'), `each marker opens its own car: ${[...plates].join(', ')}`);
+  await shot(page, 'map-10b-two-cars-at-one-lot');
+
   // The space-map page, reached by its route name only.
   await openRoute(page, 'VorUnderGrand', { info: 'L1', html: 'vorUnderground.html' });
   await text(page, '车位图').waitFor();

@@ -123,8 +123,12 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   );
   await text(page, '停车支付').waitFor();
 
-  // Then by Alipay, confirmed in the cashier.
-  await seen(page.getByTestId('pay-mark-alipay')).click();
+  // Then by Alipay, chosen by a tap on its row's label (WeChat is still the chosen one), and
+  // confirmed in the cashier: the payment goes by the row the tap chose.
+  check((await seen(page.getByTestId('pay-mark-wechat')).getAttribute('aria-checked')) === 'true', 'WeChat is still chosen');
+  await text(page, '支付宝支付').click();
+  check((await seen(page.getByTestId('pay-mark-alipay')).getAttribute('aria-checked')) === 'true', 'a tap on the label chooses Alipay');
+  check((await seen(page.getByTestId('pay-mark-wechat')).getAttribute('aria-checked')) === 'false', 'WeChat is no longer chosen');
   await text(page, '立即支付').click();
   await seen(page.getByTestId('cashier-sheet')).waitFor();
   await seen(page.getByTestId('cashier-pay')).click();
@@ -145,6 +149,8 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
     [stillOpen.n, PARKED_LOT, DEMO_CAR] as const,
   );
   await shot(page, 'orders-07-payment-list-empty');
+  // Banners replace one another: one stands over the header at most, never a pile of them.
+  check((await page.getByTestId('push-banner').count()) === 1, 'one push banner at a time');
   await banner.click();
   await text(page, '订单提醒').waitFor();
   await seen(page.getByText('停车费支付成功')).first().waitFor();

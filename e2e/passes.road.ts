@@ -63,6 +63,50 @@ async function waitFor(condition: () => boolean, what: string): Promise<void> {
   check(condition(), what);
 }
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const covers = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * On a phone 375 wide, from the shortest to a tall one: the map's note and zoom buttons stand
+ * clear of the lot's name band, and the agreement's check box is whole in view and takes its own
+ * taps, over the footer rather than under it.
+ */
+async function laidOutApart(page: Page): Promise<void> {
+  const phone = page.viewportSize();
+  // The loading toast of the end date masks the page while it shows.
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+  for (const height of [667, 740, 812]) {
+    await page.setViewportSize({ width: 375, height });
+    await page.waitForTimeout(300);
+    const box = async (id: string) => {
+      const b = await seen(page.getByTestId(id)).boundingBox();
+      check(b !== null, `${id} is drawn`);
+      return b;
+    };
+    const band = await box('pass-map-band');
+    const map = await box('pass-map');
+    for (const id of ['map-note', 'map-zoom']) {
+      const b = await box(id);
+      check(!covers(band, b), `at 375×${height} the ${id} stands clear of the name band`);
+      check(b.y + b.height <= map.y + map.height, `at 375×${height} the ${id} stays on the map`);
+    }
+    check(!covers(await box('map-note'), await box('map-zoom')), `at 375×${height} the note and the zoom buttons stand apart`);
+    const agree = await box('pass-agree');
+    check(agree.y >= 0 && agree.y + agree.height <= height, `at 375×${height} the agreement is whole in view`);
+    const own = await seen(page.getByTestId('pass-agree')).evaluate((el, b) => {
+      return [0.1, 0.5, 0.9].every((fy) => el.contains(document.elementFromPoint(b.x + 9, b.y + b.height * fy)));
+    }, agree);
+    check(own, `at 375×${height} nothing covers the agreement's check box`);
+  }
+  if (phone) await page.setViewportSize(phone);
+}
+
 export async function passesRoad(browser: Browser, server: RunningServer): Promise<void> {
   const page = await phonePage(browser, server.url);
   await signIn(page, DEMO_MOBILE, PASSWORD);
@@ -78,6 +122,7 @@ export async function passesRoad(browser: Browser, server: RunningServer): Promi
   check((await seen(page.getByTestId('pass-plate')).textContent()) === CERTIFIED, 'the first vehicle is chosen');
   await seen(page.getByTestId('pass-hours')).waitFor();
   await shot(page, 'passes-02-purchase');
+  await laidOutApart(page);
   await seen(page.getByTestId('pass-agreement-link')).click();
   await text(page, '车位租赁协议').waitFor();
   await seen(page.getByText('溪桥城市服务有限公司', { exact: false })).first().waitFor();

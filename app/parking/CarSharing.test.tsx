@@ -135,6 +135,44 @@ describe('the member\'s parked cars', () => {
   });
 });
 
+describe('cars parked at one lot', () => {
+  const offsets = () => screen.queryAllByTestId('marker-offset').map((o) => o.textContent?.split(',').map(Number) ?? []);
+
+  it('stand side by side around the lot, each opening its own panel', async () => {
+    const third = car({ clb_cph: '粤BD56789', cwb_mc: 'VIP-01' });
+    fakeService({ [QUERY]: ok([car({}), SECOND, third]) });
+    await open();
+    await fix();
+    await until(() => expect(carMarkers()).toHaveLength(3));
+    // Both cars at the civic centre share its point; the one at the park stands on its own.
+    expect(screen.getAllByTestId('marker-place').map((p) => p.textContent)).toEqual(['22.549382,114.064421', '22.559874,114.118302', '22.549382,114.064421']);
+    const [first, alone, beside] = offsets();
+    expect(alone).toEqual([0, 0]);
+    expect(first[1]).toBe(0);
+    expect(beside[1]).toBe(0);
+    expect(first[0] + beside[0]).toBe(0);
+    // Apart by more than a picture's width: neither covers the other.
+    expect(Math.abs(beside[0] - first[0])).toBeGreaterThan(22.5);
+
+    for (const [index, plate] of [[0, '粤B12345'], [2, '粤BD56789']] as const) {
+      fireEvent.click(carMarkers()[index]);
+      expect(screen.getByTestId('car-row').textContent).toContain(`车牌号：${plate}`);
+    }
+  });
+
+  it.each([
+    [1, [0]],
+    [2, [-14.25, 14.25]],
+    [3, [-28.5, 0, 28.5]],
+  ])('%i cars at one point stand at %j', async (n, xs) => {
+    fakeService({ [QUERY]: ok(Array.from({ length: n }, (_, i) => car({ clb_cph: `粤B0000${i}` }))) });
+    await open();
+    await fix();
+    await until(() => expect(carMarkers()).toHaveLength(n));
+    expect(offsets().map(([x]) => x)).toEqual(xs);
+  });
+});
+
 describe('the parked-car panel', () => {
   async function pressCar(index: number) {
     fakeService({ [QUERY]: ok([car({ tccb_mc: '深圳市福田区市民中心地下停车场B区' }), SECOND]) });
@@ -147,7 +185,11 @@ describe('the parked-car panel', () => {
 
   it('shows the lot name whole, the plate, the berth and the entry time', async () => {
     await pressCar(0);
-    expect(screen.getByTestId('car-row-title').textContent).toBe(' 深圳市福田区市民中心地下停车场B区');
+    const title = screen.getByTestId('car-row-title');
+    expect(title.textContent).toBe(' 深圳市福田区市民中心地下停车场B区');
+    // Wrapping, not cut to one line with an ellipsis.
+    const look = getComputedStyle(title);
+    expect([look.whiteSpace, look.textOverflow, look.getPropertyValue('-webkit-line-clamp')]).toEqual([expect.not.stringMatching(/nowrap/), expect.not.stringMatching(/ellipsis/), expect.not.stringMatching(/^1$/)]);
     expect(rowText()).toContain('车牌号：粤B12345');
     expect(rowText()).toContain('泊位信息：B1-023');
     expect(rowText()).toContain('停车时间：2027-01-01 08:30:00');

@@ -37,12 +37,13 @@ export default function CarSharing({ navigation }: ScreenProps<'CarSharing'>) {
           onStatusChange={c.onStatusChange}
           testID="car-map"
         >
-          {c.placed.map(({ car, place }, index) => {
+          {c.placed.map(({ car, place, offset }, index) => {
             const { colour, index: look } = markerLook(leadingNumber(car.tccb_kcws), leadingNumber(car.tccb_zcws));
             return (
               <Marker
                 key={`${String(car.tccb_id)}-${index}`}
                 coordinate={place}
+                offset={offset}
                 title={car.tccb_mc}
                 onPress={() => c.onMarkerPress(car)}
                 testID="car-marker"
@@ -56,7 +57,7 @@ export default function CarSharing({ navigation }: ScreenProps<'CarSharing'>) {
           <Image source={picture(icMyLocation)} style={mapStyles.myLocationImage} />
         </TouchableOpacity>
         {c.selected ? (
-          <View style={[mapStyles.panel, styles.panel]} testID="car-panel">
+          <View style={mapStyles.panel} testID="car-panel">
             <ParkedCarRow car={c.selected} onNavigate={() => c.selected && c.navigateTo(c.selected)} />
           </View>
         ) : null}
@@ -65,6 +66,3 @@ export default function CarSharing({ navigation }: ScreenProps<'CarSharing'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { height: 80 },
-});

@@ -23,7 +23,8 @@ function MapRow({ title, lines, button, buttonLabel, onNavigate, testID }: RowPr
       <View style={styles.texts}>
         <View style={styles.titleLine}>
           <Iconfont name="weizhi" size={20} color={colors.mapGlyph} />
-          <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>{` ${title}`}</Text>
+          {/* The name shows whole, on as many lines as it takes. */}
+          <Text style={styles.title} testID={`${testID}-title`}>{` ${title}`}</Text>
         </View>
         {lines.map((line, index) => (
           <View key={index} style={styles.line}>
@@ -81,9 +82,11 @@ export const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   texts: { flex: 1, justifyContent: 'center' },
-  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xxs },
-  title: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: colors.text },
-  line: { flexDirection: 'row', marginTop: spacing.xxs },
+  // The glyph stands beside the name's first line.
+  titleLine: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.xxs },
+  title: { flexShrink: 1, fontSize: 15, lineHeight: 20, fontWeight: '600', color: colors.text },
+  // A long berth goes under the plate rather than past the button.
+  line: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xxs },
   detail: { fontSize: 11, lineHeight: 15, color: colors.mapDetail, marginRight: spacing.s },
   button: { width: 45, height: 45, marginLeft: spacing.xs },
 });

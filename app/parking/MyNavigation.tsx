@@ -10,7 +10,7 @@ import locationPin from '../images/location.png';
 import { ClusterLayer, MapView, Marker, initMapKit, type ClusterItem } from '../platform/mapKit';
 import { ParkingLotRow } from './MapRows';
 import { markerLook, type LotData } from './ParkingLot';
-import { mapStyles } from './mapStyles';
+import { MARKER_SIZE, mapStyles } from './mapStyles';
 import { markerPicture } from './markerPictures';
 import { useMyNavigation } from './useMyNavigation';
 
@@ -69,6 +69,7 @@ export default function MyNavigation({ navigation }: ScreenProps<'MyNavigation'>
             markers={items}
             status={m.status}
             onClusterPress={m.onClusterPress}
+            markerSize={MARKER_SIZE}
             renderMarker={(item) => <LotMarkerView key={String(item.data.tccb_id)} item={item} onPress={m.onMarkerPress} />}
           />
         </MapView>

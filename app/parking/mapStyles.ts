@@ -1,12 +1,14 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../core/theme';
 
+/** Every marker picture stands 22.5 wide and 30 high. */
+export const MARKER_SIZE = { width: 22.5, height: 30 } as const;
+
 /** What the two map screens share: the page, the map's area, its markers, button and panel. */
 export const mapStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   mapArea: { flex: 1, overflow: 'hidden' },
-  /** Every marker picture stands 22.5 wide and 30 high. */
-  marker: { width: 22.5, height: 30 },
+  marker: MARKER_SIZE,
   myLocation: {
     position: 'absolute',
     left: 16,

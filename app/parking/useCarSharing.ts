@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { MapLinking } from '../components/MapLinking';
 import { CommonUtil, type MapPoint } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
 import { Location, type MapViewHandle } from '../platform/mapKit';
 import { carPlace, isPlace, leadingNumber, type ParkedCar } from './ParkingLot';
+import { MARKER_SIZE } from './mapStyles';
 
 const MOVE_MS = 1000;
 
@@ -12,10 +13,39 @@ function isSuccess(code: unknown): boolean {
   return code === '0' || code === 0;
 }
 
-/** A parked car with the place its marker stands at. */
+/** A parked car with the place its marker stands at, and where beside that place it is drawn. */
 export interface PlacedCar {
   car: ParkedCar;
   place: MapPoint;
+  /** Screen pixels right of the place: cars at one lot stand side by side, each one pressable. */
+  offset: { x: number; y: number };
+}
+
+/** From one car's marker to the next at the same lot: a picture's width and a little room. */
+export const SIDE_BY_SIDE = MARKER_SIZE.width + 6;
+
+/**
+ * Places the cars that have a place, in the reply's order. The markers of cars at one point
+ * would lie on one another, and only the top one could be pressed: they stand in a row centred
+ * on their lot instead.
+ */
+export function placeCars(cars: readonly ParkedCar[]): PlacedCar[] {
+  const placed: PlacedCar[] = [];
+  const atPoint = new Map<string, PlacedCar[]>();
+  for (const car of cars) {
+    const place = carPlace(car);
+    if (!place) continue;
+    const entry = { car, place, offset: { x: 0, y: 0 } };
+    placed.push(entry);
+    const key = `${place.latitude},${place.longitude}`;
+    atPoint.set(key, [...(atPoint.get(key) ?? []), entry]);
+  }
+  for (const row of atPoint.values()) {
+    row.forEach((entry, i) => {
+      entry.offset = { x: (i - (row.length - 1) / 2) * SIDE_BY_SIDE, y: 0 };
+    });
+  }
+  return placed;
 }
 
 /**
@@ -98,11 +128,7 @@ export function useCarSharing() {
     };
   }, [moveTo, queryParkedCars]);
 
-  const placed: PlacedCar[] = [];
-  for (const car of cars) {
-    const place = carPlace(car);
-    if (place) placed.push({ car, place });
-  }
+  const placed = useMemo(() => placeCars(cars), [cars]);
 
   const navigateTo = useCallback((car: ParkedCar) => {
     MapLinking.navigate({

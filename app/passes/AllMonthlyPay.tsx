@@ -21,6 +21,8 @@ import { useAllMonthlyPay } from './useAllMonthlyPay';
 initMapKit(CommonUtil.iosSdk).catch(() => undefined);
 
 const ZOOM = 14;
+/** The lot's name band across the top of the map. */
+const BAND_HEIGHT = 30;
 const PLACEHOLDER = '请选择时间';
 
 /** The purchase of a monthly pass at a lot, or the renewal of one; its state is useAllMonthlyPay. */
@@ -29,19 +31,32 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
   const [picking, setPicking] = useState(false);
   const centre = p.place ?? CommonUtil.mapPointDate;
 
+  // The agreement stands over the pay button in the fixed footer: always in view, never half
+  // under it.
   const footer = (
-    <View style={styles.footer}>
-      <Text style={styles.totalLabel}>合计金额：</Text>
-      <Text style={styles.total} testID="pass-total">{`￥${p.total}`}</Text>
-      <View style={styles.payButton}>
-        <PayButton
-          label="立即支付"
-          busyLabel={ChannelPayVariants.AllMonthlyPay.busyLabel ?? ''}
-          busy={p.busy}
-          usable
-          onPress={p.pay}
-          color={p.payReady ? colors.passYellow : colors.passGrey}
-        />
+    <View>
+      <View style={styles.agreement}>
+        <TouchableOpacity style={styles.check} onPress={p.toggleAgreed} activeOpacity={0.7} testID="pass-agree" aria-checked={p.agreed}>
+          <Image source={picture(p.agreed ? ticked : unticked)} style={styles.checkImage} />
+          <Text style={styles.agreementText}>我已同意车位租赁合同协议</Text>
+        </TouchableOpacity>
+        <TouchableOpacity onPress={p.openAgreement} activeOpacity={0.7} testID="pass-agreement-link" accessibilityLabel="车位租赁协议">
+          <Image source={picture(byLink)} style={styles.linkImage} />
+        </TouchableOpacity>
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.totalLabel}>合计金额：</Text>
+        <Text style={styles.total} testID="pass-total">{`￥${p.total}`}</Text>
+        <View style={styles.payButton}>
+          <PayButton
+            label="立即支付"
+            busyLabel={ChannelPayVariants.AllMonthlyPay.busyLabel ?? ''}
+            busy={p.busy}
+            usable
+            onPress={p.pay}
+            color={p.payReady ? colors.passYellow : colors.passGrey}
+          />
+        </View>
       </View>
     </View>
   );
@@ -75,10 +90,19 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
       }
     >
       <View style={styles.mapArea}>
-        <MapView ref={p.map} style={StyleSheet.absoluteFill} center={centre} zoomLevel={ZOOM} showsUserLocation onLoad={p.onMapLoad} testID="pass-map">
+        <MapView
+          ref={p.map}
+          style={StyleSheet.absoluteFill}
+          center={centre}
+          zoomLevel={ZOOM}
+          showsUserLocation
+          topOverlay={BAND_HEIGHT}
+          onLoad={p.onMapLoad}
+          testID="pass-map"
+        >
           {p.place ? <Marker coordinate={p.place} title={p.lotName} color={colors.passRed} testID="pass-lot-marker" /> : null}
         </MapView>
-        <View style={styles.band} pointerEvents="none">
+        <View style={styles.band} pointerEvents="none" testID="pass-map-band">
           <Text style={styles.bandText} numberOfLines={1}>
             {p.lotName}
           </Text>
@@ -139,15 +163,6 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
         </GlyphRow>
       </FormSection>
 
-      <View style={styles.agreement}>
-        <TouchableOpacity style={styles.check} onPress={p.toggleAgreed} activeOpacity={0.7} testID="pass-agree" aria-checked={p.agreed}>
-          <Image source={picture(p.agreed ? ticked : unticked)} style={styles.checkImage} />
-          <Text style={styles.agreementText}>我已同意车位租赁合同协议</Text>
-        </TouchableOpacity>
-        <TouchableOpacity onPress={p.openAgreement} activeOpacity={0.7} testID="pass-agreement-link" accessibilityLabel="车位租赁协议">
-          <Image source={picture(byLink)} style={styles.linkImage} />
-        </TouchableOpacity>
-      </View>
     </FormPage>
   );
 }
@@ -192,7 +207,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 30,
+    height: BAND_HEIGHT,
     justifyContent: 'center',
     backgroundColor: colors.mapBand,
   },
@@ -225,7 +240,7 @@ const styles = StyleSheet.create({
   chipChosen: { borderColor: colors.passYellow },
   chipText: { fontSize: 14, color: colors.passGrey },
   chipTextChosen: { color: colors.passYellow },
-  agreement: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.m, paddingVertical: spacing.s },
+  agreement: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.s },
   check: { flexDirection: 'row', alignItems: 'center' },
   checkImage: { width: 18, height: 18, marginRight: 6 },
   agreementText: { fontSize: 13, color: colors.textSecondary },

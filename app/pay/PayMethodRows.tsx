@@ -72,7 +72,21 @@ export default function PayMethodRows({ loading, words, chosen, onChoose, balanc
         const first = drawn === 0;
         drawn += 1;
         return (
-          <View key={index} style={[styles.row, !first && styles.divided]} testID={`pay-row-${index}`}>
+          // The whole row takes the tap, its label as much as its mark: a row that looks chosen
+          // must be the one paid by.
+          <TouchableOpacity
+            key={index}
+            style={[styles.row, !first && styles.divided]}
+            onPress={() => {
+              if (usable && !isChosen) onChoose(info.fee);
+            }}
+            disabled={!usable}
+            activeOpacity={isChosen ? 1 : 0.6}
+            testID={`pay-row-${index}`}
+            role="radio"
+            aria-checked={isChosen}
+            aria-disabled={!usable}
+          >
             <Image source={picture(icons[word])} style={styles.icon} />
             <Text style={[styles.label, isBalance && !usable && styles.greyed]}>{info.rowLabel}</Text>
             {isBalance ? (
@@ -82,18 +96,10 @@ export default function PayMethodRows({ loading, words, chosen, onChoose, balanc
             ) : null}
             {word === 'unionpay' ? <Image source={picture(unionpayLogo)} style={styles.logo} /> : null}
             <View style={styles.spacer} />
-            <TouchableOpacity
-              onPress={() => onChoose(info.fee)}
-              disabled={!usable || isChosen}
-              hitSlop={{ top: 14, bottom: 14, left: 20, right: 14 }}
-              testID={`pay-mark-${word}`}
-              role="radio"
-              aria-checked={isChosen}
-              aria-disabled={!usable}
-            >
+            <View testID={`pay-mark-${word}`} aria-checked={isChosen} aria-disabled={!usable}>
               <Image source={picture(mark)} style={styles.mark} />
-            </TouchableOpacity>
-          </View>
+            </View>
+          </TouchableOpacity>
         );
       })}
     </View>

@@ -126,7 +126,28 @@ describe('PayMethodRows', () => {
   it('lets no channel row be chosen before the channels are selectable', () => {
     render(<Rows words={['account', 'wechat']} balance={{ amount: '0', usable: true }} start="4" channelsSelectable={false} />);
     fireEvent.click(screen.getByTestId('pay-mark-wechat'));
+    fireEvent.click(screen.getByText('微信支付'));
     expect(screen.getByTestId('chosen').textContent).toBe('4');
+  });
+
+  it.each<[string, (word: string) => HTMLElement, string, FeePayCode]>([
+    ['its label', () => screen.getByText('支付宝支付'), 'alipay', '1'],
+    ['its icon', (word) => screen.getByTestId(`pay-row-${['account', 'wechat', 'alipay', 'unionpay'].indexOf(word)}`).querySelector('img')!, 'wechat', '6'],
+    ['the row beside the label', (word) => screen.getByTestId(`pay-row-${['account', 'wechat', 'alipay', 'unionpay'].indexOf(word)}`), 'unionpay', '14'],
+    ['the balance figure', () => screen.getByTestId('pay-balance'), 'account', '4'],
+  ])('a tap on %s chooses the row as its mark does', (_, target, word, code) => {
+    render(<Rows words={['account', 'wechat', 'alipay', 'unionpay']} balance={{ amount: '99.00', usable: true }} start={word === 'account' ? '6' : '4'} />);
+    fireEvent.click(target(word));
+    expect(screen.getByTestId('chosen').textContent).toBe(code);
+    expect(screen.getByTestId(`pay-mark-${word}`).getAttribute('aria-checked')).toBe('true');
+    expect(mark(word)).toMatch(/pay-select\b(?!-)/);
+  });
+
+  it('takes no tap on the label of a balance row the balance rule greys', () => {
+    render(<Rows words={['account', 'alipay']} balance={{ amount: '1.00', usable: false }} start="1" />);
+    fireEvent.click(screen.getByText('账户余额支付'));
+    fireEvent.click(screen.getByTestId('pay-balance'));
+    expect(screen.getByTestId('chosen').textContent).toBe('1');
   });
 
   it.each([

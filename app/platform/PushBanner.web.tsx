@@ -11,56 +11,56 @@ interface Shown {
 }
 
 /**
- * The browser's stand-in for the phone's notification area: each push message shows as a
- * banner at the top for a few seconds; tapping it opens the message as the phone would.
+ * The browser's stand-in for the phone's notification area: a push message shows as a banner at
+ * the top for a few seconds; tapping it opens the message as the phone would. One banner stands
+ * there at a time: a new message replaces the one shown (as toasts do) and is shown for its own
+ * few seconds, so banners never pile up over the page's header and its back arrow.
  */
 export default function PushBanner() {
-  const [shown, setShown] = useState<Shown[]>([]);
+  const [shown, setShown] = useState<Shown | null>(null);
   const next = useRef(0);
 
   useEffect(() => {
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const hide = (id: number) => setShown((list) => list.filter((s) => s.id !== id));
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const stop = onBannerNotice((notice) => {
       const id = ++next.current;
-      setShown((list) => [...list.slice(-2), { id, notice }]);
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        hide(id);
+      if (timer) clearTimeout(timer);
+      setShown({ id, notice });
+      timer = setTimeout(() => {
+        timer = null;
+        setShown((s) => (s?.id === id ? null : s));
       }, BANNER_SECONDS * 1000);
-      timers.add(timer);
     });
     return () => {
       stop();
-      timers.forEach(clearTimeout);
+      if (timer) clearTimeout(timer);
     };
   }, []);
 
-  if (shown.length === 0) return null;
+  if (!shown) return null;
+  const { id, notice } = shown;
   return (
     <View style={styles.area} pointerEvents="box-none">
-      {shown.map(({ id, notice }) => (
-        <TouchableOpacity
-          key={id}
-          style={styles.banner}
-          activeOpacity={0.85}
-          testID="push-banner"
-          onPress={() => {
-            setShown((list) => list.filter((s) => s.id !== id));
-            openNotice(notice);
-          }}
-        >
-          <Text style={styles.app}>泊悦通 · 现在</Text>
-          {notice.title ? (
-            <Text style={styles.title} numberOfLines={1}>
-              {notice.title}
-            </Text>
-          ) : null}
-          <Text style={styles.content} numberOfLines={2}>
-            {notice.content}
+      <TouchableOpacity
+        key={id}
+        style={styles.banner}
+        activeOpacity={0.85}
+        testID="push-banner"
+        onPress={() => {
+          setShown((s) => (s?.id === id ? null : s));
+          openNotice(notice);
+        }}
+      >
+        <Text style={styles.app}>泊悦通 · 现在</Text>
+        {notice.title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {notice.title}
           </Text>
-        </TouchableOpacity>
-      ))}
+        ) : null}
+        <Text style={styles.content} numberOfLines={2}>
+          {notice.content}
+        </Text>
+      </TouchableOpacity>
     </View>
   );
 }
@@ -68,7 +68,6 @@ export default function PushBanner() {
 const styles = StyleSheet.create({
   area: { position: 'absolute', top: 6, left: 8, right: 8, zIndex: 3000 },
   banner: {
-    marginBottom: 6,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 14,

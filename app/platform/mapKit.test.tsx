@@ -73,6 +73,21 @@ describe('the browser map view', () => {
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 
+  it('draws markers of one point beside each other by their offsets, each taking its own press', () => {
+    const pressed = vi.fn();
+    renderMap({}, [
+      <Marker key="a" coordinate={NEAR} offset={{ x: -14, y: 0 }} testID="left" onPress={() => pressed('left')} />,
+      <Marker key="b" coordinate={NEAR} offset={{ x: 14, y: 0 }} testID="right" onPress={() => pressed('right')} />,
+    ]);
+    const at = offsetFromCenter(NEAR, CIVIC, 18);
+    expect(placeOf(screen.getByTestId('left')).x).toBeCloseTo(at.x - 14, 6);
+    expect(placeOf(screen.getByTestId('right')).x).toBeCloseTo(at.x + 14, 6);
+    expect(placeOf(screen.getByTestId('right')).y).toBeCloseTo(at.y, 6);
+    fireEvent.click(screen.getByTestId('right'));
+    fireEvent.click(screen.getByTestId('left'));
+    expect(pressed.mock.calls).toEqual([['right'], ['left']]);
+  });
+
   it('skips a marker whose coordinates are not numbers', () => {
     renderMap({}, <Marker coordinate={{ latitude: Number.NaN, longitude: 114 }} testID="nowhere" />);
     expect(screen.queryByTestId('nowhere')).toBeNull();

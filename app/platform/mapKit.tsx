@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { clusterIndex } from './mapKit.clusters';
+import { badgeSide, clusterIndex } from './mapKit.clusters';
 import type {
   ClusterLayerProps,
   GeocoderService,
@@ -52,6 +52,8 @@ interface NativeMapViewProps {
   zoomLevel: number;
   location?: LatLng;
   showsUserLocation?: boolean;
+  /** The app's band over the map's top edge: the SDK's own controls keep below it. */
+  topOverlay?: number;
   onMapLoaded?: () => void;
   onMapPress?: () => void;
   onStatusChange?: (event: NativeSyntheticEvent<MapStatus>) => void;
@@ -62,6 +64,8 @@ interface NativeMarkerProps {
   coordinate: LatLng;
   title?: string;
   color?: string;
+  /** Screen pixels (right, down) between the coordinate and the marker's anchor. */
+  offset?: { x: number; y: number };
   onMarkerPress?: () => void;
   children?: React.ReactNode;
 }
@@ -107,6 +111,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
       zoomLevel={props.zoomLevel}
       location={props.location}
       showsUserLocation={props.showsUserLocation}
+      topOverlay={props.topOverlay}
       onMapLoaded={props.onLoad}
       onMapPress={props.onPress}
       onStatusChange={(event) => props.onStatusChange?.(event.nativeEvent)}
@@ -116,27 +121,30 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   );
 });
 
-export function Marker({ coordinate, title, color, children, onPress }: MarkerProps) {
+export function Marker({ coordinate, title, color, children, onPress, offset }: MarkerProps) {
   if (!NativeMarker) return null;
   return (
-    <NativeMarker coordinate={coordinate} title={title} color={children ? undefined : color} onMarkerPress={onPress}>
+    <NativeMarker coordinate={coordinate} title={title} color={children ? undefined : color} offset={offset} onMarkerPress={onPress}>
       {children}
     </NativeMarker>
   );
 }
 
-/** A cluster's look on the phone: a round badge with its count. */
+/** A cluster's look on the phone: a round badge with its count, as large as the browser's. */
 function ClusterBadge({ count }: { count: number }) {
+  const side = badgeSide(count);
   return (
-    <View style={styles.cluster}>
+    <View style={[styles.cluster, { width: side, height: side, borderRadius: side / 2 }]}>
       <Text style={styles.clusterText}>{count}</Text>
     </View>
   );
 }
 
 /** Grouping is the app's own (the same as in the browser); the SDK only draws the markers. */
-export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status }: ClusterLayerProps<T>) {
-  const index = useMemo(() => clusterIndex(markers), [markers]);
+export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status, markerSize }: ClusterLayerProps<T>) {
+  const width = markerSize?.width;
+  const height = markerSize?.height;
+  const index = useMemo(() => clusterIndex(markers, width !== undefined && height !== undefined ? { width, height } : undefined), [markers, width, height]);
   const entries = useMemo(
     () => (status ? index.groups(status) : markers.map((item, i) => ({ kind: 'single' as const, item, index: i }))),
     [index, markers, status],
@@ -193,10 +201,6 @@ const styles = StyleSheet.create({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#eeeeee' },
   missingText: { color: '#8f8f94', fontSize: 14 },
   cluster: {
-    minWidth: 36,
-    height: 36,
-    paddingHorizontal: 6,
-    borderRadius: 18,
     borderWidth: 2,
     borderColor: '#ffffff',
     backgroundColor: '#1e88e5',

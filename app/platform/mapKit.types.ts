@@ -43,6 +43,11 @@ export interface MapViewProps {
   onPress?: () => void;
   /** After every pan, zoom or animated move. */
   onStatusChange?: (status: MapStatus) => void;
+  /**
+   * The height of a band the app draws over the map's top edge (a title): the kit keeps its own
+   * controls and notes below it.
+   */
+  topOverlay?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** Markers and cluster layers. */
@@ -55,6 +60,11 @@ export interface MarkerProps {
   /** The marker's own look, drawn by the app (an image); without it a pin of `color`. */
   children?: ReactNode;
   color?: string;
+  /**
+   * Screen pixels by which the marker stands beside its coordinate (right and down): markers of
+   * one place drawn side by side, each taking its own press. The same at every zoom level.
+   */
+  offset?: { x: number; y: number };
   onPress?: () => void;
   testID?: string;
 }
@@ -84,6 +94,11 @@ export interface ClusterLayerProps<T> {
   onClusterPress?: (cluster: Cluster) => void;
   /** The map's last reported status: the layer regroups whenever it is given a new one. */
   status?: MapStatus;
+  /**
+   * The size of what `renderMarker` draws above its point, so that no cluster badge is drawn
+   * over a marker; the kit's pin when not given.
+   */
+  markerSize?: { width: number; height: number };
 }
 
 /** A location fix in BD-09 degrees. */

@@ -15,7 +15,7 @@ import React, {
 import { StyleSheet, View } from 'react-native';
 import { appConfig } from '../config';
 import { useLatest } from '../lib/useLatest';
-import { clusterIndex, type ClusterEntry } from './mapKit.clusters';
+import { badgeSide, clusterIndex, type ClusterEntry } from './mapKit.clusters';
 import { browserLocation } from './mapKit.location';
 import { describePlace, findPlace, learnPlace } from './mapKit.places';
 import { clampZoom, offsetFromCenter, panned, regionOf, toWorld, zoomedAbout } from './mapKit.projection';
@@ -350,6 +350,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   );
 
   const showDevice = props.showsUserLocation !== false && finitePoint(props.location);
+  const top = Number.isFinite(props.topOverlay) && (props.topOverlay ?? 0) > 0 ? (props.topOverlay as number) : 0;
 
   return (
     <View style={[styles.fill, props.style]} testID={props.testID}>
@@ -374,7 +375,12 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           ) : null}
           {props.children}
         </MapContext.Provider>
-        <div style={{ position: 'absolute', right: 12, bottom: 110, display: 'flex', flexDirection: 'column' }} data-map-control="">
+        {/* The note and the buttons stand in the top right corner, below the app's band: the
+            bottom belongs to the app's panels and buttons, whatever their height. */}
+        <div style={{ ...note, top: top + 4 }} data-testid="map-note">
+          示意底图 · 非真实街道
+        </div>
+        <div style={{ position: 'absolute', right: 12, top: top + 22, display: 'flex', flexDirection: 'column' }} data-map-control="" data-testid="map-zoom">
           <button type="button" aria-label="放大" style={{ ...zoomButton, borderRadius: '4px 4px 0 0' }} onClick={zoomBy(1)}>
             +
           </button>
@@ -382,7 +388,6 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
             −
           </button>
         </div>
-        <div style={note}>示意底图 · 非真实街道</div>
       </div>
     </View>
   );
@@ -397,8 +402,10 @@ function Placed({
   title,
   testID,
   extra,
+  offset,
 }: {
   coordinate: LatLng;
+  offset?: { x: number; y: number };
   anchor: 'bottom' | 'center';
   children: ReactNode;
   onPress?: () => void;
@@ -408,7 +415,9 @@ function Placed({
 }) {
   const map = useContext(MapContext);
   if (!map || !finitePoint(coordinate)) return null;
-  const { x, y } = offsetFromCenter(coordinate, map.center, map.zoom);
+  const at = offsetFromCenter(coordinate, map.center, map.zoom);
+  const x = at.x + (Number.isFinite(offset?.x) ? offset!.x : 0);
+  const y = at.y + (Number.isFinite(offset?.y) ? offset!.y : 0);
   const lift = anchor === 'bottom' ? '-100%' : '-50%';
   return (
     <div
@@ -446,19 +455,19 @@ function Pin({ color }: { color: string }) {
   );
 }
 
-export function Marker({ coordinate, title, color, children, onPress, testID }: MarkerProps) {
+export function Marker({ coordinate, title, color, children, onPress, testID, offset }: MarkerProps) {
   const { latitude, longitude } = coordinate;
   // Every titled place a map shows is a place the browser's geocoder can find.
   useEffect(() => learnPlace(title, { latitude, longitude }), [title, latitude, longitude]);
   return (
-    <Placed coordinate={coordinate} anchor="bottom" onPress={onPress} title={title} testID={testID}>
+    <Placed coordinate={coordinate} offset={offset} anchor="bottom" onPress={onPress} title={title} testID={testID}>
       {children ?? <Pin color={color ?? '#E75D6D'} />}
     </Placed>
   );
 }
 
 function ClusterBadge({ count }: { count: number }) {
-  const side = count < 10 ? 34 : count < 100 ? 40 : 46;
+  const side = badgeSide(count);
   return (
     <div
       style={{
@@ -481,9 +490,11 @@ function ClusterBadge({ count }: { count: number }) {
   );
 }
 
-export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status }: ClusterLayerProps<T>) {
+export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status, markerSize }: ClusterLayerProps<T>) {
   const map = useContext(MapContext);
-  const index = useMemo(() => clusterIndex(markers), [markers]);
+  const width = markerSize?.width;
+  const height = markerSize?.height;
+  const index = useMemo(() => clusterIndex(markers, width !== undefined && height !== undefined ? { width, height } : undefined), [markers, width, height]);
   const grouping = status ?? map?.openingStatus;
   const entries = useMemo<ClusterEntry<T>[]>(
     () => (grouping ? index.groups(grouping) : []),
@@ -564,7 +575,6 @@ const zoomButton: CSSProperties = {
 const note: CSSProperties = {
   position: 'absolute',
   right: 6,
-  top: 4,
   font: '10px system-ui, sans-serif',
   color: 'rgba(0,0,0,0.35)',
   pointerEvents: 'none',

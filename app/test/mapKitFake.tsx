@@ -78,10 +78,11 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
   );
 });
 
-export function Marker({ coordinate, title, children, onPress, testID }: MarkerProps) {
+export function Marker({ coordinate, title, children, onPress, testID, offset }: MarkerProps) {
   return (
     <Pressable onPress={onPress} testID={testID} accessibilityLabel={title}>
       <Text testID="marker-place">{`${coordinate.latitude},${coordinate.longitude}`}</Text>
+      {offset ? <Text testID="marker-offset">{`${offset.x},${offset.y}`}</Text> : null}
       {children}
     </Pressable>
   );

@@ -6,7 +6,7 @@ import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
 import { cashier, membersTestRun, post, signBody, signedPost, type TestService } from './helpers';
-import { BALANCE_CODE, FEE_CODES, orderDetail, orderList, orderPay, stay } from './order-helpers';
+import { BALANCE_CODE, FEE_CODES, orderCashierRef, orderDetail, orderList, orderPay, stay } from './order-helpers';
 import { booksOf, cashierRef, postNotice } from './wallet-helpers';
 
 let service: TestService;
@@ -342,9 +342,9 @@ describe('a channel back-payment', () => {
     expect(reply.resultCode).toBe('0');
     const before = await snapshot();
     for (const code of [BALANCE_CODE, '1']) {
-      expect((await saveQfzj(member, qfzjBody(rows, code))).reply).toEqual({ resultCode: '-1', resultMsg: '订单正在支付，请稍后再试', data: null });
       expect((await orderPay(service, member, rows[1].tcddb_id, '18.00', code)).reply).toEqual({ resultCode: '-1', resultMsg: '订单正在补缴，请稍后再试', data: null });
     }
+    expect((await saveQfzj(member, qfzjBody(rows, '1'))).reply).toEqual({ resultCode: '-1', resultMsg: '订单正在支付，请稍后再试', data: null });
     expect(await snapshot()).toEqual(before);
     // The order not in it stays payable on its own.
     expect((await orderPay(service, member, rows[0].tcddb_id, '8.00', BALANCE_CODE)).reply.resultCode).toBe('0');
@@ -358,10 +358,26 @@ describe('a channel back-payment', () => {
     const rows = await rowsOf(DEMO_PLATE);
     expect((await orderPay(service, member, rows[1].tcddb_id, '18.00', '6')).reply.resultCode).toBe('0');
     const before = await snapshot();
-    for (const code of [BALANCE_CODE, '14']) {
-      expect((await saveQfzj(member, qfzjBody(rows, code))).reply).toEqual({ resultCode: '-1', resultMsg: '订单正在支付，请稍后再试', data: null });
-    }
+    expect((await saveQfzj(member, qfzjBody(rows, '14'))).reply).toEqual({ resultCode: '-1', resultMsg: '订单正在支付，请稍后再试', data: null });
     expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['an arrears payment of them', (rows: ArrearsRow[]) => saveQfzj(member, qfzjBody(rows, '6')), cashierRef],
+    ["an order's own payment", (rows: ArrearsRow[]) => orderPay(service, member, rows[1].tcddb_id, '18.00', '6'), orderCashierRef],
+  ])('paid from the balance, ends %s through a channel first: its cashier can no longer take money', async (_, openChannel, refOf) => {
+    const rows = await rowsOf(DEMO_PLATE);
+    const opened = (await openChannel(rows)).reply;
+    expect(opened.resultCode).toBe('0');
+    const before = await booksOf(service, member.hyb_id);
+    expect((await saveQfzj(member, qfzjBody(rows, BALANCE_CODE))).reply.resultCode).toBe('0');
+    expect(await cashier(service.app, { ...refOf(opened, 'wechat'), action: 'pay' })).toMatchObject({ data: { paid: false } });
+    const state = await service.db.selectFrom('zfmxb').select('state').where('zfmxb_id', '=', opened.zfmxbId as string).executeTakeFirstOrThrow();
+    expect(state.state).toBe('cancelled');
+    const paid = new Map((await orderRows(rows.map((r) => r.tcddb_id))).map((o) => [o.tcddb_id, [o.state, o.paid_fen]]));
+    expect(rows.map((r) => paid.get(r.tcddb_id))).toEqual(rows.map((r) => ['finished', Math.round(r.tcddb_syyf * 100)]));
+    expect((await booksOf(service, member.hyb_id)).total).toBe(before.total - 2600);
+    expect(await refunds()).toEqual([]);
   });
 
   it("is cancelled by its member only: another member's cancel is refused and leaves it payable", async () => {
@@ -385,7 +401,9 @@ describe('a channel back-payment', () => {
       i % 2 === 0 ? { code: '6', body: qfzjBody([a, b], '6') } : { code: BALANCE_CODE, body: qfzjBody([b, c], BALANCE_CODE) },
     );
     const answers = await Promise.all(requests.map(async (r) => ({ code: r.code, reply: (await saveQfzj(member, r.body)).reply })));
-    expect(answers.filter((x) => x.reply.resultCode === '0')).toHaveLength(1);
+    // A balance payment ends the channel payments it meets, so a channel payment may have opened
+    // before one won; only one of the balance payments can win.
+    expect(answers.filter((x) => x.code === BALANCE_CODE && x.reply.resultCode === '0').length).toBeLessThanOrEqual(1);
     expect(answers.filter((x) => x.reply.resultCode !== '0').every((x) => x.reply.resultCode === '-1')).toBe(true);
     for (const x of answers) {
       if (x.code === '6' && x.reply.resultCode === '0') await cashier(service.app, { ...cashierRef(x.reply, 'wechat'), action: 'pay' });

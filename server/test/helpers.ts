@@ -14,6 +14,7 @@ import { loadConfig, type Config } from '../src/config';
 import { type Db, openDatabase } from '../src/db/index';
 import { DEMO_MEMBER, DEMO_SECOND_MEMBER, loadDemoData } from '../src/demo/index';
 import { MailSandbox, PaySandbox, PushHub, TestSmsSender } from '../src/senders/index';
+import { credit } from '../src/wallet/ledger';
 
 export { DEMO_MEMBER, DEMO_SECOND_MEMBER };
 
@@ -248,4 +249,18 @@ export function membersTestRun(
     await take({ service, member, other });
   });
   afterEach(() => service?.close());
+}
+
+/** A newly registered member with one bound (uncertified) vehicle and `fen` of principal. */
+export async function newMember(service: TestService, n: number, fen = 1000): Promise<{ member: MemberRecord; clbId: string }> {
+  const mobile = `1370000${String(n).padStart(4, '0')}`;
+  const registered = await post(service.app, '/app/grzx/regist', { hyb_sjh: mobile, hyb_mm: md5('123456') });
+  if (registered.reply.resultCode !== '0') throw new Error(`not registered: ${registered.reply.resultMsg}`);
+  const member = await login(service.app, mobile, '123456');
+  const plate = `粤B${String(70000 + n)}`;
+  const bound = await signedPost(service.app, '/app/clgl/saveBD', { hyb_id: member.hyb_id, clb_cpys: '02', clb_cph: plate, cllx: 0 }, member);
+  if (bound.reply.resultCode !== '0') throw new Error(`not bound: ${bound.reply.resultMsg}`);
+  await service.db.transaction().execute((trx) => credit(trx, { hybId: member.hyb_id, channel: 'alipay', at: '2025-06-01 09:00:00' }, [{ bucket: 'principal', kind: 'recharge', amountFen: fen }]));
+  const vehicle = await service.db.selectFrom('clb').select('clb_id').where('clb_cph', '=', plate).executeTakeFirstOrThrow();
+  return { member, clbId: vehicle.clb_id };
 }

@@ -7,7 +7,8 @@ import { newId } from '../src/ids';
 import { insertLotGroup } from '../src/passes/groups';
 import { credit } from '../src/wallet/ledger';
 import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
-import { cashier, loginDemo, membersTestRun, signedPost, startService, type TestService } from './helpers';
+import { cashier, loginDemo, membersTestRun, newMember, signedPost, startService, type TestService } from './helpers';
+import { CIVIC, newPassBody, passLot, saveByzf } from './pass-helpers';
 import { booksOf, postNotice } from './wallet-helpers';
 
 let service: TestService;
@@ -87,6 +88,9 @@ const monthlyDetail = (clbId: string, pageNum: number, who = member) =>
 
 const passes = (clbId: string) =>
   service.db.selectFrom('tccbyb').select(['byzb_id', 'tccbyb_byqssj', 'tccbyb_byjssj', 'amount_fen', 'state', 'zfmxb_id']).where('clb_id', '=', clbId).orderBy('tccbyb_byqssj').execute();
+
+const refundLines = (who: MemberRecord) =>
+  service.db.selectFrom('ledger').select(['zfmxb_id', 'amount_fen']).where('hyb_id', '=', who.hyb_id).where('kind', '=', 'refund').execute();
 
 /** What a refused purchase must leave as it was. */
 const snapshot = async () => ({
@@ -322,16 +326,34 @@ describe('a group pass through a channel', () => {
     expect((await booksOf(service, member.hyb_id)).total).toBe(before.total);
   });
 
-  it('gives the money back when a pass for the period was paid meanwhile', async () => {
+  it('is ended by a balance purchase of the same days: its cashier takes no money, the balance pays once', async () => {
     await fund(member, 300000);
     const body = await channelBody();
     const { reply } = await buy('1', body);
-    expect((await buy('4', body)).reply.resultCode).toBe('0');
     const before = await booksOf(service, member.hyb_id);
-    await cashier(service.app, { channel: 'alipay', ref: reply.data as string, action: 'pay' });
+    expect((await buy('4', body)).reply.resultCode).toBe('0');
+    expect(await cashier(service.app, { channel: 'alipay', ref: reply.data as string, action: 'pay' })).toMatchObject({ data: { paid: false } });
     const periods = (await passes(body.clb_id)).filter((p) => p.tccbyb_byqssj === '2025-06-10').map((p) => p.state).sort();
     expect(periods).toEqual(['cancelled', 'paid']);
-    expect((await booksOf(service, member.hyb_id)).principal).toBe(before.principal + 81000);
+    expect((await booksOf(service, member.hyb_id)).total).toBe(before.total - 81000);
+    expect(await refundLines(member)).toEqual([]);
+  });
+
+  it('a new channel purchase of clashing days replaces the open one, also a lot pass of one of its lots', async () => {
+    const body = await channelBody();
+    const first = (await buy('2', body)).reply;
+    const second = (await buy('1', body)).reply;
+    expect(second.resultCode).toBe('0');
+    expect(await cashier(service.app, { channel: 'wechat', ref: (first.data as WechatPrepay).prepayid, action: 'pay' })).toMatchObject({ data: { paid: false } });
+    expect((await passes(body.clb_id)).filter((p) => p.tccbyb_byqssj === '2025-06-10').map((p) => p.state).sort()).toEqual(['cancelled', 'pending']);
+
+    // A balance purchase of a lot pass at one of the group's lots for the same days ends it too.
+    await fund(member, 300000);
+    const lot = await passLot(service, CIVIC);
+    expect((await saveByzf(service, member, newPassBody(lot, 0, body.clb_id, '2025-6-10'))).reply.resultCode).toBe('0');
+    expect(await cashier(service.app, { channel: 'alipay', ref: second.data as string, action: 'pay' })).toMatchObject({ data: { paid: false } });
+    expect((await passes(body.clb_id)).filter((p) => p.tccbyb_byqssj === '2025-06-10').map((p) => p.state)).toEqual(['cancelled', 'cancelled']);
+    expect(await refundLines(member)).toEqual([]);
   });
 
   it('answers "-21" when the channel settles while its order is made', async () => {
@@ -366,6 +388,40 @@ describe('a group pass through a channel', () => {
       expect(open).toEqual([]);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('a group pass bought from the balance while the cashier of its channel payment pays', () => {
+  const MEMBERS = 10;
+
+  it(`charges each of ${MEMBERS} members once, gives nothing back and leaves no channel order open`, async () => {
+    const byzbId = await demoGroup('罗湖商圈');
+    const buyers = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => newMember(service, 300 + i, 100000)));
+    const bodies = buyers.map(({ clbId }): Purchase => ({ byzb_id: byzbId, tccbyb_byqssj: '2025-06-10', tccbyb_bygs: 1, tccbyb_zfje: '150.00', clb_id: clbId, tccbyb_byjssj: '2025-07-10' }));
+    const opened = await Promise.all(buyers.map(({ member: who }, i) => buy('2', bodies[i], who)));
+    expect(opened.map((o) => o.reply.resultCode)).toEqual(Array(MEMBERS).fill('0'));
+
+    // Every other member's cashier starts first, so that the two meet at different steps.
+    await Promise.all(
+      buyers.map(async ({ member: who }, i) => {
+        const balance = () => buy('4', bodies[i], who);
+        const pay = () => cashier(service.app, { channel: 'wechat', ref: (opened[i].reply.data as WechatPrepay).prepayid, action: 'pay' });
+        return i % 2 === 0 ? Promise.all([balance(), pay()]) : Promise.all([pay(), balance()]);
+      }),
+    );
+
+    for (const [i, { member: who, clbId }] of buyers.entries()) {
+      const payments = await service.db.selectFrom('zfmxb').select(['zfmxb_id', 'state']).where('hyb_id', '=', who.hyb_id).where('purpose', '=', 'group_pass').execute();
+      const ids = payments.map((p) => p.zfmxb_id);
+      const debited = await service.db.selectFrom('ledger').select('amount_fen').where('hyb_id', '=', who.hyb_id).where('kind', '=', 'pass').execute();
+      const orders = await service.db.selectFrom('sandbox_orders').select(['state', 'amount_fen']).where('payment_id', 'in', ids).execute();
+      const taken = orders.filter((o) => o.state === 'paid').reduce((sum, o) => sum + o.amount_fen, 0);
+      expect({ member: i, paid: taken - debited.reduce((sum, d) => sum + d.amount_fen, 0) }).toEqual({ member: i, paid: 15000 });
+      expect(await refundLines(who)).toEqual([]);
+      expect(orders.filter((o) => o.state === 'open')).toEqual([]);
+      expect((await passes(clbId)).map((p) => p.state).sort()).toEqual(payments.length === 1 ? ['paid'] : ['cancelled', 'paid']);
+      expect(payments.filter((p) => p.state === 'pending')).toEqual([]);
     }
   });
 });

@@ -1,7 +1,7 @@
 import type { MemberRecord } from '../../protocol/fields';
-import { md5 } from '../../protocol/sign';
-import { credit } from '../src/wallet/ledger';
-import { login, post, signedPost, type TestService } from './helpers';
+import { signedPost, type TestService } from './helpers';
+
+export { newMember } from './helpers';
 
 export const CIVIC = '市民中心地下停车场';
 export const BOOKSHOP = '中心书城地下停车场';
@@ -51,19 +51,6 @@ export async function payKeyFor(service: TestService, who: MemberRecord, body: R
   const { reply } = await quote(service, who, body);
   if (reply.resultCode !== '0') throw new Error(`no quote: ${reply.resultMsg}`);
   return (reply.data as { payKey: string }).payKey;
-}
-
-/** A newly registered member with one bound (uncertified) vehicle and `fen` of principal. */
-export async function newMember(service: TestService, n: number, fen = 1000): Promise<{ member: MemberRecord; clbId: string }> {
-  const mobile = `1370000${String(n).padStart(4, '0')}`;
-  const registered = await post(service.app, '/app/grzx/regist', { hyb_sjh: mobile, hyb_mm: md5('123456') });
-  if (registered.reply.resultCode !== '0') throw new Error(`not registered: ${registered.reply.resultMsg}`);
-  const member = await login(service.app, mobile, '123456');
-  const plate = `粤B${String(70000 + n)}`;
-  const bound = await signedPost(service.app, '/app/clgl/saveBD', { hyb_id: member.hyb_id, clb_cpys: '02', clb_cph: plate, cllx: 0 }, member);
-  if (bound.reply.resultCode !== '0') throw new Error(`not bound: ${bound.reply.resultMsg}`);
-  await service.db.transaction().execute((trx) => credit(trx, { hybId: member.hyb_id, channel: 'alipay', at: '2025-06-01 09:00:00' }, [{ bucket: 'principal', kind: 'recharge', amountFen: fen }]));
-  return { member, clbId: await vehicleOf(service, plate) };
 }
 
 /** The reservation debits and refunds of a member, as the ledger holds them. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
-import { CONFIRM_DELAY_MS, QUOTE_LIFE_MS } from '../src/reservations/booking';
+import { CONFIRM_DELAY_MS, LIVE_QUOTES_PER_VEHICLE, QUOTE_LIFE_MS, QUOTES_PER_MEMBER } from '../src/reservations/booking';
 import { balancesOf } from '../src/wallet/ledger';
 import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { cashier, membersTestRun, type TestService } from './helpers';
@@ -94,6 +94,31 @@ describe('the quote', () => {
     const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
     const { reply } = await quote(service, member, quoteBody(await vehicleOf(service, DEMO_NEW_ENERGY_PLATE), '3', area));
     expect(reply.resultCode).toBe('0');
+  });
+
+  it(`repeated keeps the ${LIVE_QUOTES_PER_VEHICLE} newest unused quotes of a vehicle, and is paced per member`, async () => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const kept = () => service.db.selectFrom('yykey').select('paykey').where('hyb_id', '=', member.hyb_id).where('used_at', 'is', null).execute();
+    const before = (await kept()).length;
+    const burst = await Promise.all(Array.from({ length: 60 }, () => quote(service, member, quoteBody(car, '3', area))));
+    const taken = burst.filter((b) => b.reply.resultCode === '0');
+    expect(taken).toHaveLength(QUOTES_PER_MEMBER.tries);
+    for (const b of burst.filter((b) => b.reply.resultCode !== '0')) expect(b.reply).toEqual({ resultCode: '-429', resultMsg: '查询过于频繁，请稍后再试', data: null });
+    // However many came at once, the table holds no more than a few of them.
+    expect((await kept()).length - before).toBeLessThanOrEqual(LIVE_QUOTES_PER_VEHICLE + 4);
+
+    service.clock.advance(QUOTES_PER_MEMBER.windowMs);
+    const keys: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      service.clock.advance(1);
+      keys.push(await payKeyFor(service, member, quoteBody(car, '3', area)));
+    }
+    expect((await kept()).map((k) => k.paykey).sort()).toEqual(keys.slice(-LIVE_QUOTES_PER_VEHICLE).sort());
+    // The newest pays; one it replaced is gone.
+    expect((await pay(service, member, keys[0])).reply).toEqual({ resultCode: '-1', resultMsg: '预约信息不存在，请重新查询', data: null });
+    expect((await pay(service, member, keys[4])).reply.resultCode).toBe('0');
+    // Another member's quotes are paced on their own.
+    expect((await quote(service, other, quoteBody(await vehicleOf(service, '粤B66666'), '3', area))).reply.resultCode).toBe('0');
   });
 });
 

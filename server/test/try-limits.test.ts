@@ -165,7 +165,7 @@ const UPLOADS_A_MINUTE = 20;
 describe('uploads', () => {
   it.each([
     ['from one address', (i: number) => upload('10.0.0.1', `member-${i}`)],
-    ['naming one member', (i: number) => upload(`10.0.1.${i}`, 'member-1')],
+    ['from one address naming one member', () => upload('10.0.0.1', 'member-1')],
   ])('%s are taken twenty a minute, also in a burst', async (_case, send) => {
     const demoFiles = readdirSync(service.config.fileDir);
     const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => send(i)));
@@ -182,6 +182,15 @@ describe('uploads', () => {
     // A minute later the next ones are taken again.
     service.clock.advance(60_000);
     expect((await send(99)).reply.resultCode).toBe('0');
+  });
+
+  it("naming a member from other addresses never hold back the member's own uploads", async () => {
+    const member = (await service.db.selectFrom('members').select('hyb_id').executeTakeFirstOrThrow()).hyb_id;
+    const strangers = await Promise.all(Array.from({ length: 50 }, (_, i) => upload(`10.0.${1 + (i >> 8)}.${i & 255}`, member)));
+    expect(strangers.every((a) => a.status === 200)).toBe(true);
+    // The member's own address keeps its whole budget.
+    const own = await Promise.all(Array.from({ length: UPLOADS_A_MINUTE }, () => upload('10.9.9.9', member)));
+    expect(own.map((a) => a.reply.resultCode)).toEqual(Array(UPLOADS_A_MINUTE).fill('0'));
   });
 
   it('from one address do not hold back another address', async () => {

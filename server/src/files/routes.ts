@@ -12,7 +12,7 @@ import { refusal } from '../http/envelope';
 import type { ServiceContext } from '../context';
 import { ID_PATTERN, newId } from '../ids';
 import { sniffImageFile } from './sniff';
-import { tooFrequent, UPLOADS_PER_ADDRESS, UPLOADS_PER_MEMBER, uploadAllowed } from './upload-limit';
+import { tooFrequent, UPLOADS_PER_ADDRESS, uploadAllowed } from './upload-limit';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -100,12 +100,6 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServiceConte
       if (!mime) {
         await rm(received.path, { force: true });
         return send(reply, 400, ErrorCode.badRequest, '只能上传PNG、JPEG、GIF或WebP图片');
-      }
-
-      // The member is known only once the form is read; a form naming none is paced by its address.
-      if (owner && !(await uploadAllowed(ctx, UPLOADS_PER_MEMBER, owner))) {
-        await rm(received.path, { force: true });
-        return tooFrequent(reply);
       }
 
       const fid = newId();

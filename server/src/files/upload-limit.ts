@@ -4,10 +4,12 @@ import { refusal } from '../http/envelope';
 import type { ServiceContext } from '../context';
 import { takeRate, type TryLimit } from '../limits/tries';
 
-// Uploads are unsigned and anonymous, so they are paced by what a request does show: the address
-// it came from, and the member its form names. Both are plain rates, never cleared.
+// Uploads are unsigned and anonymous, so they are paced by the one thing a request cannot choose:
+// the address it came from (a plain rate, never cleared). The member a form names is no key:
+// anyone can name a member (the id is printed in the member's QR code), and a budget per member
+// would let strangers spend it and keep the member from uploading. Files that no signed request
+// claims are swept after a day.
 export const UPLOADS_PER_ADDRESS: TryLimit = { scope: 'upload-address', tries: 20, windowMs: 60 * 1000 };
-export const UPLOADS_PER_MEMBER: TryLimit = { scope: 'upload-member', tries: 20, windowMs: 60 * 1000 };
 
 /** Takes one upload of the key's rate; false when the rate is spent. */
 export const uploadAllowed = (ctx: ServiceContext, limit: TryLimit, key: string) => takeRate(ctx.db, limit, key, ctx.clock());

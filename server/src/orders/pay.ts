@@ -2,11 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { inPendingArrears } from '../arrears/store';
 import { formatLocalTime } from '../clock';
-import { type Database, isUniqueViolation } from '../db/index';
+import { type Database, type Db, isUniqueViolation } from '../db/index';
 import type { ServiceContext } from '../context';
 import { newId } from '../ids';
 import type { ChannelName } from '../senders/pay/types';
-import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';
+import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
 import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
 import { insertPendingPayment, type PaymentRow } from '../wallet/payments';
 import { fileOrderReminder, pushOrderReminder } from '../messages/reminders';
@@ -65,47 +65,9 @@ async function checkPayable(ctx: ServiceContext, hybId: string, tcddbId: string,
   return checkedDue(order, now, amountFen);
 }
 
-/**
- * Ends the order's open channel payments before another payment of it starts, each by closing
- * its channel order first, outside any transaction: a closed channel order can no longer be
- * paid, so the member cannot pay twice. When the member has paid one of them at its channel
- * already, that payment is settled from the channel's order query instead and pays the order;
- * the transaction that follows then finds the order paid and refuses as it does for any order
- * paid a moment before, and the balance is not touched. A payment whose channel order is still
- * being made is left to that transaction, which cancels it, and to its creation call, which then
- * closes the order; money its channel takes all the same goes back to the balance with its notice.
- */
-async function endOpenChannelPayments(ctx: ServiceContext, log: FastifyBaseLogger, open: PaymentRow[]): Promise<void> {
-  for (const payment of open) await giveUpPayment(ctx, log, payment, false);
-}
-
 /** The order's open channel payments, whoever opened them: its owner or someone paying for the plate. */
-function openChannelPayments(ctx: ServiceContext, tcddbId: string): Promise<PaymentRow[]> {
-  return ctx.db.selectFrom('zfmxb').selectAll().where('tcddb_id', '=', tcddbId).where('state', '=', 'pending').execute();
-}
-
-interface OpenPayment {
-  zfmxb_id: string;
-  channel: string;
-  channel_ref: string | null;
-}
-
-/** Cancels the order's open channel payment, if any; its channel order is closed after commit. */
-function cancelOpenPayments(trx: Trx, tcddbId: string, at: string): Promise<OpenPayment[]> {
-  return trx
-    .updateTable('zfmxb')
-    .set({ state: 'cancelled', cancelled_at: at })
-    .where('tcddb_id', '=', tcddbId)
-    .where('state', '=', 'pending')
-    .returning(['zfmxb_id', 'channel', 'channel_ref'])
-    .execute();
-}
-
-async function closeOrders(ctx: ServiceContext, log: FastifyBaseLogger, payments: OpenPayment[]) {
-  for (const p of payments) {
-    // A payment whose channel order was not booked yet is closed by its own creation call.
-    if (p.channel_ref) await closeQuietly(ctx, log, p.channel as ChannelName, p.channel_ref);
-  }
+function openChannelPayments(db: Db, tcddbId: string): Promise<PaymentRow[]> {
+  return db.selectFrom('zfmxb').selectAll().where('tcddb_id', '=', tcddbId).where('state', '=', 'pending').execute();
 }
 
 async function refusing<T>(work: () => Promise<T>): Promise<T | Refused> {
@@ -120,9 +82,9 @@ async function refusing<T>(work: () => Promise<T>): Promise<T | Refused> {
 /**
  * Pays the order from the member's balance: the order is settled, the balance debited and the
  * payment line written in one transaction, or nothing happens at all. A channel payment still
- * open for the order is ended first (see endOpenChannelPayments), so that it can no longer take
- * money for an order the balance pays; one that its channel has been paid for pays the order
- * instead.
+ * open for the order, the member's own or another payer's, is ended first
+ * (`purchaseInPlaceOfOpen`), so that it can no longer take money for an order the balance pays;
+ * one that its channel has been paid for pays the order instead, and this payment is refused.
  */
 export async function payFromBalance(
   ctx: ServiceContext,
@@ -133,67 +95,61 @@ export async function payFromBalance(
 ): Promise<{ kind: 'paid'; zfmxbId: string } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
-  const open = await openChannelPayments(ctx, tcddbId);
-  if (open.length > 0) {
-    // Only a payment that can succeed may end the order's open channel payment.
-    const checked = await refusing(async () => {
-      const dueFen = await checkPayable(ctx, hybId, tcddbId, now, amountFen);
-      if ((await balancesOf(ctx.db, hybId)).total < dueFen) throw new Refusal('账户余额不足');
-    });
-    if (checked) return checked;
-    await endOpenChannelPayments(ctx, log, open);
-  }
-
-  // One transaction, one lock of the order and one of the member: the order settled, the payment
-  // line, the debit, any channel payment opened meanwhile cancelled, and the reminder filed.
   const outcome = await refusing(() =>
-    ctx.db.transaction().execute(async (trx) => {
-      const order = await lockPayableOrder(trx, hybId, tcddbId, now);
-      const dueFen = checkedDue(order, now, amountFen);
-      await trx
-        .updateTable('tcddb')
-        .set({
-          state: 'finished',
-          charged_fen: order.paid_fen + order.discount_fen + dueFen,
-          paid_fen: order.paid_fen + dueFen,
-          paid_at: at,
-          updated_at: at,
-        })
-        .where('tcddb_id', '=', tcddbId)
-        .execute();
-      const zfmxbId = newId();
-      await trx
-        .insertInto('zfmxb')
-        .values({
-          zfmxb_id: zfmxbId,
-          hyb_id: hybId,
-          purpose: 'order',
-          channel: 'account',
-          amount_fen: dueFen,
-          state: 'paid',
-          channel_ref: null,
-          subject: ORDER_SUBJECT,
-          created_at: at,
-          settled_at: at,
-          cancelled_at: null,
-          tcddb_id: tcddbId,
-        })
-        .execute();
-      try {
-        await debit(trx, { hybId, kind: 'order', channel: 'account', at, zfmxbId }, dueFen, PARKING_FEE_BUCKETS);
-      } catch (error) {
-        if (error instanceof InsufficientBalance) throw new Refusal('账户余额不足');
-        throw error;
-      }
-      const cancelled = await cancelOpenPayments(trx, tcddbId, at);
-      const reminder = orderPaidReminder(order, dueFen, hybId);
-      await fileOrderReminder(trx, reminder, now);
-      return { kind: 'paid' as const, zfmxbId, reminder, cancelled };
+    purchaseInPlaceOfOpen(ctx, log, {
+      open: (db) => openChannelPayments(db, tcddbId),
+      check: async () => {
+        const dueFen = await checkPayable(ctx, hybId, tcddbId, now, amountFen);
+        if ((await balancesOf(ctx.db, hybId)).total < dueFen) throw new Refusal('账户余额不足');
+      },
+      // One lock of the order and one of the member: the order settled, the payment line, the
+      // debit and the reminder filed.
+      lock: (trx) => lockPayableOrder(trx, hybId, tcddbId, now),
+      buy: async (trx, order) => {
+        const dueFen = checkedDue(order, now, amountFen);
+        await trx
+          .updateTable('tcddb')
+          .set({
+            state: 'finished',
+            charged_fen: order.paid_fen + order.discount_fen + dueFen,
+            paid_fen: order.paid_fen + dueFen,
+            paid_at: at,
+            updated_at: at,
+          })
+          .where('tcddb_id', '=', tcddbId)
+          .execute();
+        const zfmxbId = newId();
+        await trx
+          .insertInto('zfmxb')
+          .values({
+            zfmxb_id: zfmxbId,
+            hyb_id: hybId,
+            purpose: 'order',
+            channel: 'account',
+            amount_fen: dueFen,
+            state: 'paid',
+            channel_ref: null,
+            subject: ORDER_SUBJECT,
+            created_at: at,
+            settled_at: at,
+            cancelled_at: null,
+            tcddb_id: tcddbId,
+          })
+          .execute();
+        try {
+          await debit(trx, { hybId, kind: 'order', channel: 'account', at, zfmxbId }, dueFen, PARKING_FEE_BUCKETS);
+        } catch (error) {
+          if (error instanceof InsufficientBalance) throw new Refusal('账户余额不足');
+          throw error;
+        }
+        const reminder = orderPaidReminder(order, dueFen, hybId);
+        await fileOrderReminder(trx, reminder, now);
+        return { kind: 'paid' as const, zfmxbId, reminder };
+      },
     }),
   );
   if (outcome.kind === 'refused') return outcome;
   pushOrderReminder(ctx.senders.push, outcome.reminder);
-  await closeOrders(ctx, log, outcome.cancelled);
   return { kind: 'paid', zfmxbId: outcome.zfmxbId };
 }
 
@@ -214,21 +170,19 @@ export async function payThroughChannel(
 ): Promise<{ kind: 'started'; zfmxbId: string; start: ChannelStart } | Refused> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
-  const open = await openChannelPayments(ctx, tcddbId);
-  if (open.length > 0) {
-    const checked = await refusing(() => checkPayable(ctx, hybId, tcddbId, now, amountFen));
-    if (typeof checked !== 'number') return checked;
-    await endOpenChannelPayments(ctx, log, open);
-  }
-
   const opened = await refusing(async () => {
     try {
-      return await ctx.db.transaction().execute(async (trx) => {
-        const order = await lockPayableOrder(trx, hybId, tcddbId, now);
-        const dueFen = checkedDue(order, now, amountFen);
-        const replaced = await cancelOpenPayments(trx, tcddbId, at);
-        const zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'order', channel, amountFen: dueFen, subject: ORDER_SUBJECT, at, tcddbId });
-        return { zfmxbId, dueFen, replaced };
+      return await purchaseInPlaceOfOpen(ctx, log, {
+        open: (db) => openChannelPayments(db, tcddbId),
+        check: async () => {
+          await checkPayable(ctx, hybId, tcddbId, now, amountFen);
+        },
+        lock: (trx) => lockPayableOrder(trx, hybId, tcddbId, now),
+        buy: async (trx, order) => {
+          const dueFen = checkedDue(order, now, amountFen);
+          const zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'order', channel, amountFen: dueFen, subject: ORDER_SUBJECT, at, tcddbId });
+          return { zfmxbId, dueFen };
+        },
       });
     } catch (error) {
       // Only a writer that skipped the order's lock could get here.
@@ -237,7 +191,6 @@ export async function payThroughChannel(
     }
   });
   if ('kind' in opened) return opened;
-  await closeOrders(ctx, log, opened.replaced);
   const start = await startChannelPayment(ctx, log, {
     zfmxb_id: opened.zfmxbId,
     hyb_id: hybId,

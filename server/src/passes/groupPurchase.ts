@@ -7,10 +7,11 @@ import { type Database, isUniqueViolation } from '../db/index';
 import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
-import { type ChannelStart, startChannelPayment } from '../wallet/checkout';
-import { debit, InsufficientBalance } from '../wallet/ledger';
+import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
+import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
 import { insertPendingPayment } from '../wallet/payments';
 import { lockVehicle, passClashes, type PassRefusal, type PassSpan } from './clash';
+import { openPassPayments } from './open';
 import { localToday, MAX_MONTHS_AHEAD } from './days';
 import {
   findBoundVehicle,
@@ -80,13 +81,6 @@ async function checkPurchase(ctx: ServiceContext, hybId: string, req: GroupPassR
   return { hybId, clbId: vehicle.clb_id, byzbId: group.byzb_id, months, span: { first: formatDay(start), last: formatDay(end) }, amountFen };
 }
 
-/** Under the vehicle's lock: no paid pass of the vehicle shares a day of the group's lots. */
-async function lockAndCheckClash(trx: Transaction<Database>, p: CheckedPurchase): Promise<void> {
-  await lockVehicle(trx, p.clbId);
-  const clashes = await passClashes(trx, p.clbId, await lotsOfGroup(trx, p.byzbId), p.span);
-  if (clashes.length > 0) throw new PassClash(clashes);
-}
-
 async function insertPass(trx: Transaction<Database>, p: CheckedPurchase, zffs: string, state: 'pending' | 'paid', zfmxbId: string, at: string) {
   await trx
     .insertInto('tccbyb')
@@ -107,11 +101,39 @@ async function insertPass(trx: Transaction<Database>, p: CheckedPurchase, zffs: 
     .execute();
 }
 
-/** Runs a writing transaction and turns its refusals into answers. */
-async function writing<T>(ctx: ServiceContext, p: CheckedPurchase, work: (trx: Transaction<Database>) => Promise<T>): Promise<T | PassRefusal> {
+/** A refusal found on the way: thrown to roll back, answered to the member. */
+class Refused extends Error {
+  constructor(readonly refusal: PassRefusal) {
+    super(refusal.kind);
+  }
+}
+
+/**
+ * Buys the pass in place of the member's open channel payments of passes that would clash with it
+ * (`purchaseInPlaceOfOpen`): under the vehicle's lock, once those are cancelled, no paid pass of
+ * the vehicle may share a day of the group's lots; then `write` makes the purchase.
+ */
+async function purchase<T>(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  p: CheckedPurchase,
+  check: () => Promise<void>,
+  write: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T | PassRefusal> {
   try {
-    return await ctx.db.transaction().execute(work);
+    const lotIds = await lotsOfGroup(ctx.db, p.byzbId);
+    return await purchaseInPlaceOfOpen(ctx, log, {
+      open: (db) => openPassPayments(db, { hybId: p.hybId, clbId: p.clbId, lotIds, span: p.span }),
+      check,
+      lock: (trx) => lockVehicle(trx, p.clbId),
+      buy: async (trx) => {
+        const clashes = await passClashes(trx, p.clbId, lotIds, p.span);
+        if (clashes.length > 0) throw new PassClash(clashes);
+        return write(trx);
+      },
+    });
   } catch (error) {
+    if (error instanceof Refused) return error.refusal;
     if (error instanceof PassClash) return { kind: 'clash', spans: error.spans };
     if (error instanceof InsufficientBalance) return { kind: 'balance too low' };
     // Only a writer that skipped the vehicle's lock could get here; the paid pass it met stands.
@@ -126,14 +148,22 @@ const isRefusal = (value: unknown): value is PassRefusal => typeof value === 'ob
  * Buys the pass from the balance: under the vehicle's lock the clash check, the paid payment
  * line, the paid pass and the debit (like a parking fee: gift, card, then principal) in one
  * transaction. A repeat of the same purchase then finds the pass paid and is told of the clash,
- * so the balance is debited once.
+ * so the balance is debited once; an open channel payment of it is ended first, and one its
+ * channel was paid for pays the pass instead.
  */
-export async function buyGroupPassFromBalance(ctx: ServiceContext, hybId: string, req: GroupPassRequest): Promise<{ kind: 'paid' } | PassRefusal> {
+export async function buyGroupPassFromBalance(
+  ctx: ServiceContext,
+  log: FastifyBaseLogger,
+  hybId: string,
+  req: GroupPassRequest,
+): Promise<{ kind: 'paid' } | PassRefusal> {
   const checked = await checkPurchase(ctx, hybId, req);
   if (isRefusal(checked)) return checked;
   const at = formatLocalTime(ctx.clock());
-  const outcome = await writing(ctx, checked, async (trx) => {
-    await lockAndCheckClash(trx, checked);
+  const enough = async () => {
+    if ((await balancesOf(ctx.db, hybId)).total < checked.amountFen) throw new Refused({ kind: 'balance too low' });
+  };
+  return purchase(ctx, log, checked, enough, async (trx) => {
     const zfmxbId = newId();
     await trx
       .insertInto('zfmxb')
@@ -155,13 +185,13 @@ export async function buyGroupPassFromBalance(ctx: ServiceContext, hybId: string
     await debit(trx, { hybId, kind: 'pass', channel: 'account', at, zfmxbId }, checked.amountFen, PARKING_FEE_BUCKETS);
     return { kind: 'paid' as const };
   });
-  return outcome;
 }
 
 /**
- * Opens a channel payment of the pass: a pending pass and its pending payment, after the same
- * clash check, and then the channel's order. The pass is paid only by the settlement of the
- * channel's notice (`groupPassRules`); one never paid is ended by the reconciler.
+ * Opens a channel payment of the pass: a pending pass and its pending payment, in place of the
+ * member's open ones that would clash with it and after the same clash check, and then the
+ * channel's order. The pass is paid only by the settlement of the channel's notice
+ * (`groupPassRules`); one never paid is ended by the reconciler.
  */
 export async function buyGroupPassThroughChannel(
   ctx: ServiceContext,
@@ -174,8 +204,7 @@ export async function buyGroupPassThroughChannel(
   const checked = await checkPurchase(ctx, hybId, req);
   if (isRefusal(checked)) return checked;
   const at = formatLocalTime(ctx.clock());
-  const opened = await writing(ctx, checked, async (trx) => {
-    await lockAndCheckClash(trx, checked);
+  const opened = await purchase(ctx, log, checked, async () => {}, async (trx) => {
     const zfmxbId = await insertPendingPayment(trx, {
       hybId,
       purpose: GROUP_PASS_PURPOSE,

@@ -87,10 +87,10 @@ export const groupPassRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.saveBygl,
     body: PurchaseBody,
-    async handler({ body, member, ctx }) {
+    async handler({ body, member, ctx, log }) {
       if (body.tccbyb_zffs !== BALANCE_CODE) return refusal(ErrorCode.refused, '支付方式不正确');
       if (!channelEnabled(ctx.config, 'account')) return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-      const paid = await buyGroupPassFromBalance(ctx, member.hyb_id, body);
+      const paid = await buyGroupPassFromBalance(ctx, log, member.hyb_id, body);
       return paid.kind === 'paid' ? ok(null, '支付成功') : passRefusalReply(paid);
     },
   }),

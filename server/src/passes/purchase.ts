@@ -8,11 +8,11 @@ import { type Database, isUniqueViolation } from '../db/index';
 import { preparedQuery } from '../db/prepared';
 import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
-import type { ChannelName } from '../senders/pay/types';
 import { findBoundVehicle } from './groups';
-import { type ChannelStart, closeQuietly, giveUpPayment, startChannelPayment } from '../wallet/checkout';
+import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
+import { openPassPayments } from './open';
 import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
-import type { PaymentRow, Trx } from '../wallet/payments';
+import type { Trx } from '../wallet/payments';
 import { lockVehicle, passClashes, type PassSpan } from './clash';
 import { localToday, MAX_MONTHS_AHEAD, parseDashDay, parseStoredDay } from './days';
 import { addDays, addMonths, compareDays, formatDay, passEndDate } from './period';
@@ -25,7 +25,6 @@ import {
   PeriodKind,
   type PeriodKindCode,
   type PeriodPlan,
-  releasePeriod,
 } from './settlement';
 import { takeSpace } from './spaces';
 
@@ -146,51 +145,6 @@ async function planPeriod(db: Kysely<Database>, req: PassRequest, now: number): 
   };
 }
 
-/** The member's pending channel payments of a pass of this vehicle at this lot. */
-function openPayments(db: Kysely<Database>, plan: PeriodPlan): Promise<PaymentRow[]> {
-  return db
-    .selectFrom('byczb')
-    .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'byczb.zfmxb_id')
-    .selectAll('zfmxb')
-    .where('byczb.hyb_id', '=', plan.hybId)
-    .where('byczb.clb_id', '=', plan.clbId)
-    .where('byczb.tccb_id', '=', plan.tccbId)
-    .where('byczb.state', '=', 'pending')
-    .where('zfmxb.state', '=', 'pending')
-    .execute();
-}
-
-interface Replaced {
-  zfmxb_id: string;
-  channel: string;
-  channel_ref: string | null;
-}
-
-/**
- * Cancels, inside the writing transaction, the pending payments of this vehicle's passes at the
- * lot that opened after the attempt ended them (see buyPass); their channel orders are closed
- * after the commit.
- */
-async function cancelOpenPeriods(trx: Trx, plan: PeriodPlan, at: string): Promise<Replaced[]> {
-  const cancelled = await trx
-    .updateTable('zfmxb')
-    .set({ state: 'cancelled', cancelled_at: at })
-    .where('state', '=', 'pending')
-    .where('zfmxb_id', 'in', (eb) =>
-      eb
-        .selectFrom('byczb')
-        .select('zfmxb_id')
-        .where('hyb_id', '=', plan.hybId)
-        .where('clb_id', '=', plan.clbId)
-        .where('tccb_id', '=', plan.tccbId)
-        .where('state', '=', 'pending'),
-    )
-    .returning(['zfmxb_id', 'channel', 'channel_ref'])
-    .execute();
-  for (const payment of cancelled) await releasePeriod(trx, payment.zfmxb_id);
-  return cancelled;
-}
-
 /**
  * The same period paid from the balance by the same member a moment before (a double tap, or
  * requests sent at once): its payment line, which the repeat answers with instead of a clash.
@@ -247,13 +201,6 @@ async function payPeriodFromBalance(trx: Trx, plan: PeriodPlan, at: string): Pro
   return zfmxbId;
 }
 
-async function closeReplaced(ctx: ServiceContext, log: FastifyBaseLogger, payments: Replaced[]): Promise<void> {
-  for (const p of payments) {
-    // One whose channel order was not booked yet is closed by its own creation call.
-    if (p.channel_ref) await closeQuietly(ctx, log, p.channel as ChannelName, p.channel_ref);
-  }
-}
-
 /**
  * Buys or renews a pass, from the balance or through a channel. A balance payment debits, writes
  * its payment line and period and makes or extends the pass in one transaction; a channel
@@ -265,42 +212,38 @@ async function closeReplaced(ctx: ServiceContext, log: FastifyBaseLogger, paymen
  * pays, the rest find its period. A repeat from the balance answers with the first one's payment
  * line; any other finds a clash ("-2").
  *
- * The member's pending channel payments of this vehicle's passes at the lot are ended first, as
- * an order's are: each channel order is closed outside any transaction, and one the member had
- * paid after all settles from the channel's order query, so that its pass counts in the clash
- * check that follows.
+ * The member's pending channel payments of this vehicle's passes at the lot, and of group passes
+ * over it for days of the period, are ended first, as an order's are (`purchaseInPlaceOfOpen`):
+ * one the member had paid after all settles from the channel's order query, so that its pass
+ * counts in the clash check that follows.
  */
 export async function buyPass(ctx: ServiceContext, log: FastifyBaseLogger, req: PassRequest, channel: PayChannelWord): Promise<PassOutcome> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
   try {
     const plan = await planPeriod(ctx.db, req, now);
-    const open = await openPayments(ctx.db, plan);
-    if (open.length > 0) {
-      // Only an attempt that can succeed may end the member's open channel payment.
-      if (channel === 'account' && (await balancesOf(ctx.db, plan.hybId)).total < plan.amountFen) return { kind: 'balance too low' };
-      for (const payment of open) await giveUpPayment(ctx, log, payment, false);
-    }
-
-    const made = await ctx.db.transaction().execute(async (trx) => {
-      await lockVehicle(trx, plan.clbId);
-      const clashes = await passClashes(trx, plan.clbId, [plan.tccbId], plan.span);
-      if (clashes.length > 0) {
-        const repeat = channel === 'account' ? await samePaidPeriod(trx, plan) : undefined;
-        if (repeat) return { zfmxbId: repeat, replaced: [] };
-        throw new Refused({ kind: 'clash', spans: clashes });
-      }
-      // Payments other than the ones ended above may have opened meanwhile: this attempt replaces them too.
-      const replaced = await cancelOpenPeriods(trx, plan, at);
-      if (channel === 'account') return { zfmxbId: await payPeriodFromBalance(trx, plan, at), replaced };
-      const zfmxbId = await openPendingPeriod(trx, plan, channel, at);
-      if (zfmxbId === null) throw refuse(NO_SPACE);
-      return { zfmxbId, replaced };
+    const zfmxbId = await purchaseInPlaceOfOpen(ctx, log, {
+      open: (db) => openPassPayments(db, { hybId: plan.hybId, clbId: plan.clbId, lotIds: [plan.tccbId], span: plan.span, everyPeriodAtLots: true }),
+      check: async () => {
+        if (channel === 'account' && (await balancesOf(ctx.db, plan.hybId)).total < plan.amountFen) throw new Refused({ kind: 'balance too low' });
+      },
+      lock: (trx) => lockVehicle(trx, plan.clbId),
+      buy: async (trx) => {
+        const clashes = await passClashes(trx, plan.clbId, [plan.tccbId], plan.span);
+        if (clashes.length > 0) {
+          const repeat = channel === 'account' ? await samePaidPeriod(trx, plan) : undefined;
+          if (repeat) return repeat;
+          throw new Refused({ kind: 'clash', spans: clashes });
+        }
+        if (channel === 'account') return payPeriodFromBalance(trx, plan, at);
+        const pending = await openPendingPeriod(trx, plan, channel, at);
+        if (pending === null) throw refuse(NO_SPACE);
+        return pending;
+      },
     });
-    await closeReplaced(ctx, log, made.replaced);
-    if (channel === 'account') return { kind: 'paid', zfmxbId: made.zfmxbId };
-    const start = await startChannelPayment(ctx, log, { zfmxb_id: made.zfmxbId, hyb_id: plan.hybId, amount_fen: plan.amountFen, subject: PASS_SUBJECT, channel });
-    return { kind: 'started', zfmxbId: made.zfmxbId, start };
+    if (channel === 'account') return { kind: 'paid', zfmxbId };
+    const start = await startChannelPayment(ctx, log, { zfmxb_id: zfmxbId, hyb_id: plan.hybId, amount_fen: plan.amountFen, subject: PASS_SUBJECT, channel });
+    return { kind: 'started', zfmxbId, start };
   } catch (error) {
     if (error instanceof Refused) return error.outcome;
     // Only a writer that skipped the vehicle's lock could pay the same period twice; the index refuses it.

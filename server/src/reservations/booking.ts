@@ -7,6 +7,7 @@ import { type Database, locksRows } from '../db/index';
 import { preparedQuery } from '../db/prepared';
 import type { OfferKind } from '../db/schema';
 import { claimFile } from '../files/references';
+import { takeRate, type TryLimit } from '../limits/tries';
 import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
@@ -60,7 +61,15 @@ export async function findOffer(db: Kysely<Database>, ask: OfferAsk): Promise<Of
   }
 }
 
-export type QuoteOutcome = { kind: 'quote'; payKey: string; deadTime: string; amountFen: number; free: number } | { kind: 'refused'; message: string };
+export type QuoteOutcome =
+  | { kind: 'quote'; payKey: string; deadTime: string; amountFen: number; free: number }
+  | { kind: 'refused'; message: string }
+  | { kind: 'too many' };
+
+/** A quote writes a row, so a member's quotes are paced; the screen asks once for each choice of vehicle. */
+export const QUOTES_PER_MEMBER: TryLimit = { scope: 'reserve-quote', tries: 30, windowMs: 60 * 1000 };
+/** How many unused quotes a member keeps for a vehicle: a newer one replaces the oldest. */
+export const LIVE_QUOTES_PER_VEHICLE = 3;
 
 /**
  * The service's own quote for a vehicle and offer: the price, the end and the spaces free now,
@@ -76,12 +85,40 @@ export async function quote(ctx: ServiceContext, hybId: string, clbId: string, a
   if (!window || !window.open) return { kind: 'refused', message: '当前时段不可预约' };
   const { free } = await capacityOf(ctx.db, offer, nowText);
   if (free <= 0) return { kind: 'refused', message: NO_SPACE };
+  if (!(await takeRate(ctx.db, QUOTES_PER_MEMBER, hybId, now))) return { kind: 'too many' };
   const payKey = randomBytes(16).toString('hex');
   await ctx.db
     .insertInto('yykey')
     .values({ paykey: payKey, hyb_id: hybId, clb_id: clbId, yyqy_id: offer.yyqy_id, amount_fen: offer.prepay_fen, yyjssj: window.end, expires_at: now + QUOTE_LIFE_MS, used_at: null })
     .execute();
+  await dropOlderQuotes(ctx.db, hybId, clbId, payKey);
   return { kind: 'quote', payKey, deadTime: window.end, amountFen: offer.prepay_fen, free };
+}
+
+/**
+ * Keeps the member's newest unused quotes of the vehicle (the one just made among them) and drops
+ * the rest, expired or not: a quote is a read that writes, and repeating it must not grow the table. A used quote stays
+ * (its reservation is paid or being paid) until the daily pruning.
+ */
+async function dropOlderQuotes(db: Kysely<Database>, hybId: string, clbId: string, newest: string): Promise<void> {
+  const older = await db
+    .selectFrom('yykey')
+    .select('paykey')
+    .where('hyb_id', '=', hybId)
+    .where('clb_id', '=', clbId)
+    .where('used_at', 'is', null)
+    .where('paykey', '!=', newest)
+    .orderBy('expires_at', 'desc')
+    .orderBy('paykey', 'desc')
+    .limit(100)
+    .offset(LIVE_QUOTES_PER_VEHICLE - 1)
+    .execute();
+  if (older.length === 0) return;
+  await db
+    .deleteFrom('yykey')
+    .where('paykey', 'in', older.map((q) => q.paykey))
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 export type PayOutcome =

@@ -147,6 +147,7 @@ export const reservationRoutes = [
         jjrgxsdId: text(body.jjrgxsdId),
       });
       if (outcome.kind === 'refused') return refusal(ErrorCode.refused, outcome.message);
+      if (outcome.kind === 'too many') return refusal(ErrorCode.tooMany, '查询过于频繁，请稍后再试');
       return ok({ deadTime: outcome.deadTime, payKey: outcome.payKey, reserveCharge: fenToYuan(outcome.amountFen), kycws: String(outcome.free) }, '查询成功');
     },
   }),

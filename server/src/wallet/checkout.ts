@@ -5,7 +5,8 @@ import { ok, refusal } from '../http/envelope';
 import type { ServiceContext } from '../context';
 import type { ServiceCall, Signer } from '../http/routes';
 import { type ChannelName, type ChannelOrder, ChannelUnsupported, type CloseOutcome, type VerifiedNotice } from '../senders/pay/types';
-import { cancelPayment, type CancelOutcome, findPayment, type PaymentRow, type SettleOutcome, settlePayment, storeChannelRef } from './payments';
+import type { Db } from '../db/index';
+import { cancelPayment, type CancelOutcome, cancelPendingIn, findPayment, type PaymentRow, type SettleOutcome, settlePayment, storeChannelRef, type Trx } from './payments';
 import { PURPOSES } from './purposes';
 
 export type ChannelStart =
@@ -176,6 +177,59 @@ export async function giveUpPayment(
   }
   const { outcome } = await cancelPayment(ctx.db, PURPOSES, payment.hyb_id, payment.zfmxb_id, formatLocalTime(ctx.clock()));
   return outcome === 'paid' ? 'settled' : 'cancelled';
+}
+
+/**
+ * A purchase of something that a channel payment may be buying at the same time: an order, a
+ * pass, arrears, a reservation. Each area says what it buys in these four steps.
+ */
+export interface PurchaseSteps<Locked, Result> {
+  /**
+   * The pending channel payments buying what this purchase buys (or what would clash with it
+   * once paid). Read first without locks, and again in the purchase's transaction under them.
+   */
+  open(db: Db): Promise<PaymentRow[]>;
+  /**
+   * Throws the area's refusal when the purchase is bound to fail (read without locks): only an
+   * attempt that can succeed may end the member's open channel payment.
+   */
+  check(): Promise<void>;
+  /** First in the purchase's transaction: the locks under which what it buys is read and written. */
+  lock(trx: Trx): Promise<Locked>;
+  /** The purchase itself, in the same transaction, once the open payments are cancelled. */
+  buy(trx: Trx, locked: Locked): Promise<Result>;
+}
+
+/**
+ * Every purchase that a channel payment may also be making goes through here, so that the
+ * member never pays twice for one thing: the open channel payments are ended first, each by
+ * closing its channel order outside any transaction (a closed order can no longer be paid; one
+ * the member had paid after all settles from the channel's order query, and the purchase then
+ * finds it bought and is refused as it is for anything bought a moment before). In the
+ * purchase's transaction, under its locks, the payments opened meanwhile are cancelled with
+ * their purpose, and their channel orders closed after the commit; money a channel takes for
+ * one of them all the same goes back to the member once, with its notice.
+ */
+export async function purchaseInPlaceOfOpen<Locked, Result>(ctx: ServiceContext, log: FastifyBaseLogger, steps: PurchaseSteps<Locked, Result>): Promise<Result> {
+  const open = await steps.open(ctx.db);
+  if (open.length > 0) {
+    await steps.check();
+    for (const payment of open) await giveUpPayment(ctx, log, payment, false);
+  }
+  const at = formatLocalTime(ctx.clock());
+  const made = await ctx.db.transaction().execute(async (trx) => {
+    const locked = await steps.lock(trx);
+    const replaced: PaymentRow[] = [];
+    for (const payment of await steps.open(trx)) {
+      if (await cancelPendingIn(trx, PURPOSES, payment, at)) replaced.push(payment);
+    }
+    return { result: await steps.buy(trx, locked), replaced };
+  });
+  for (const payment of made.replaced) {
+    // One whose channel order was not booked yet is closed by its own creation call.
+    if (payment.channel_ref) await closeQuietly(ctx, log, payment.channel as ChannelName, payment.channel_ref);
+  }
+  return made.result;
 }
 
 /**

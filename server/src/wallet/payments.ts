@@ -237,20 +237,28 @@ export async function cancelPayment(
       .where('hyb_id', '=', hybId)
       .executeTakeFirst();
     if (!payment) return { outcome: 'unknown' as const };
-    const purpose = rules[payment.purpose];
-    if (!purpose) throw new Error(`no cancellation rules for ${payment.purpose}`);
-
-    const taken = await trx
-      .updateTable('zfmxb')
-      .set({ state: 'cancelled', cancelled_at: at })
-      .where('zfmxb_id', '=', paymentId)
-      .where('state', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) {
+    if (!(await cancelPendingIn(trx, rules, payment, at))) {
       const now = await trx.selectFrom('zfmxb').selectAll().where('zfmxb_id', '=', paymentId).executeTakeFirstOrThrow();
       return { outcome: now.state === 'paid' ? ('paid' as const) : ('already' as const), payment: now };
     }
-    await purpose.cancel(trx, payment, at);
     return { outcome: 'cancelled' as const, payment };
   });
+}
+
+/**
+ * Cancels a payment that is still pending, with its purpose, inside the caller's transaction;
+ * false when it was no longer pending (paid or cancelled meanwhile), and then nothing changed.
+ */
+export async function cancelPendingIn(trx: Trx, rules: PurposeBook, payment: PaymentRow, at: string): Promise<boolean> {
+  const purpose = rules[payment.purpose];
+  if (!purpose) throw new Error(`no cancellation rules for ${payment.purpose}`);
+  const taken = await trx
+    .updateTable('zfmxb')
+    .set({ state: 'cancelled', cancelled_at: at })
+    .where('zfmxb_id', '=', payment.zfmxb_id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(taken.numUpdatedRows) === 0) return false;
+  await purpose.cancel(trx, payment, at);
+  return true;
 }

@@ -22,6 +22,7 @@ import { migration as m0020 } from './0020_complaints_helped_pay';
 import { migration as m0021 } from './0021_arrears';
 import { migration as m0022 } from './0022_invoices_coupons';
 import { migration as m0023 } from './0023_order_list_paid';
+import { migration as m0024 } from './0024_quote_limits';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -50,6 +51,7 @@ const migrations: Record<string, Migration> = {
   '0021_arrears': m0021,
   '0022_invoices_coupons': m0022,
   '0023_order_list_paid': m0023,
+  '0024_quote_limits': m0024,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
