@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { foundationRoad } from './foundation.road';
-import { launch, policyViolations, repo, startServer } from './harness';
+import { launch, policyViolations, repo, shotsDir, startServer } from './harness';
+import { writeTargetReport } from './targets';
 import { transfersRoad } from './transfers.road';
 import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
@@ -67,6 +68,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  console.log(writeTargetReport(shotsDir));
   console.log(`${chosen.length - failed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }

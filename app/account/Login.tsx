@@ -51,7 +51,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
 function Tab({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.tab} onPress={onPress} activeOpacity={0.7} accessibilityState={{ selected }}>
+    <TouchableOpacity accessibilityRole="tab" style={styles.tab} onPress={onPress} activeOpacity={0.7} accessibilityState={{ selected }}>
       <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
       <View style={[styles.tabBar, selected && styles.tabBarSelected]} />
     </TouchableOpacity>

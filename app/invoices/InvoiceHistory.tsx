@@ -39,7 +39,7 @@ function ApplicationCard({ record, onResend }: { record: InvoiceRecord; onResend
       {electronic ? <Row label="邮箱" value={email} testID="invoice-email" last={email === ''} /> : null}
       {electronic && email !== '' ? (
         <View style={styles.actionRow}>
-          <TouchableOpacity style={styles.resend} onPress={onResend} activeOpacity={0.8} testID="invoice-resend">
+          <TouchableOpacity accessibilityRole="button" style={styles.resend} onPress={onResend} activeOpacity={0.8} testID="invoice-resend">
             <Text style={styles.resendText}>重发邮件</Text>
           </TouchableOpacity>
         </View>

@@ -51,6 +51,7 @@ export default function VipOrderList({ navigation }: ScreenProps<'VipOrderList'>
             <Text style={styles.summaryPlain}>元（满200元包邮）</Text>
           </Text>
           <TouchableOpacity
+            accessibilityRole="button"
             style={[styles.next, !v.anyTicked && styles.nextOff]}
             onPress={next}
             activeOpacity={v.anyTicked ? 0.8 : 1}

@@ -43,7 +43,7 @@ export default function HelpPay(props: ScreenProps<'HelpPay'>) {
         })}
       </View>
       <View style={styles.plateRow} testID="helppay-places">
-        <TouchableOpacity onPress={h._search} activeOpacity={0.6} hitSlop={8} testID="helppay-search" accessibilityLabel="查询">
+        <TouchableOpacity accessibilityRole="button" onPress={h._search} activeOpacity={0.6} hitSlop={8} testID="helppay-search" accessibilityLabel="查询">
           <Image source={picture(searchIcon)} style={styles.search} />
         </TouchableOpacity>
         <PlatePlaces places={entry.places} count={entry.cplx === 1 ? 8 : 7} onPress={h.showKeyboard} joined style={styles.places} />
@@ -98,7 +98,7 @@ function OrderRow({ order, onPay }: { order: PlateOrder; onPay: () => void }) {
         <Text style={styles.amount} testID="helppay-row-amount">
           {`￥${amountOrZero(order.syyf)}/${DateUtil.toHourMinute(text(order.tcsc))}`}
         </Text>
-        <TouchableOpacity style={styles.payButton} onPress={onPay} activeOpacity={0.8} testID="helppay-row-pay">
+        <TouchableOpacity accessibilityRole="button" style={styles.payButton} onPress={onPay} activeOpacity={0.8} testID="helppay-row-pay">
           <Text style={styles.payText}>付款</Text>
         </TouchableOpacity>
       </View>

@@ -20,20 +20,20 @@ export default function OrderCard({ order, amount, action, onDetail, onQuestion 
   const leave = text(order.tcddb_lcsj);
   return (
     <View style={styles.card} testID="order-card">
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="order-plate">
+      <TouchableOpacity accessibilityRole="button" onPress={onDetail} activeOpacity={0.7} testID="order-plate">
         <Text style={styles.plate}>{plate === '' ? '未识别车牌' : plate}</Text>
       </TouchableOpacity>
       <View style={styles.rule} />
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="order-time">
+      <TouchableOpacity accessibilityRole="button" onPress={onDetail} activeOpacity={0.7} testID="order-time">
         <Text style={styles.time}>{leave === '' ? text(order.tcddb_jcsj) : `${text(order.tcddb_jcsj)} ~ ${leave}`}</Text>
       </TouchableOpacity>
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="order-lot">
+      <TouchableOpacity accessibilityRole="button" onPress={onDetail} activeOpacity={0.7} testID="order-lot">
         <Text style={styles.lot} numberOfLines={1}>
           {text(order.tccb_mc)}
         </Text>
       </TouchableOpacity>
       <View style={styles.amountLine}>
-        <TouchableOpacity style={styles.amountTap} onPress={onDetail} activeOpacity={0.7} testID="order-amount">
+        <TouchableOpacity accessibilityRole="button" style={styles.amountTap} onPress={onDetail} activeOpacity={0.7} testID="order-amount">
           <Text style={styles.amount}>
             {`￥${amountOrZero(amount)}`}
             <Text style={styles.duration}>{`/${DateUtil.toHourMinute(order.tcddb_tcsc ?? '')}`}</Text>
@@ -51,7 +51,7 @@ export default function OrderCard({ order, amount, action, onDetail, onQuestion 
 /** The yellow "付款" of an unfinished order. */
 export function PayAction({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity style={[styles.action, styles.pay]} onPress={onPress} activeOpacity={0.8} testID="order-pay">
+    <TouchableOpacity accessibilityRole="button" style={[styles.action, styles.pay]} onPress={onPress} activeOpacity={0.8} testID="order-pay">
       <Text style={styles.actionText}>付款</Text>
     </TouchableOpacity>
   );

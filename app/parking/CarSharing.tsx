@@ -53,7 +53,7 @@ export default function CarSharing({ navigation }: ScreenProps<'CarSharing'>) {
             );
           })}
         </MapView>
-        <TouchableOpacity style={mapStyles.myLocation} onPress={c.onMyLocation} accessibilityLabel="我的位置" testID="my-location">
+        <TouchableOpacity accessibilityRole="button" style={mapStyles.myLocation} onPress={c.onMyLocation} accessibilityLabel="我的位置" testID="my-location">
           <Image source={picture(icMyLocation)} style={mapStyles.myLocationImage} />
         </TouchableOpacity>
         {c.selected ? (

@@ -79,7 +79,7 @@ export default function MyNavigation({ navigation }: ScreenProps<'MyNavigation'>
         >
           <Image source={picture(locationPin)} style={styles.pinImage} testID="centre-pin" />
         </View>
-        <TouchableOpacity style={mapStyles.myLocation} onPress={m.onMyLocation} accessibilityLabel="我的位置" testID="my-location">
+        <TouchableOpacity accessibilityRole="button" style={mapStyles.myLocation} onPress={m.onMyLocation} accessibilityLabel="我的位置" testID="my-location">
           <Image source={picture(icMyLocation)} style={mapStyles.myLocationImage} />
         </TouchableOpacity>
         {m.selected ? (

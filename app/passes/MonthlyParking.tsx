@@ -69,6 +69,7 @@ function LotCard({ lot, onBuy }: { lot: PassLot; onBuy: () => void }) {
           </Text>
         </View>
         <TouchableOpacity
+          accessibilityRole="button"
           style={[styles.button, { backgroundColor: off ? colors.passGrey : tint }]}
           onPress={onBuy}
           activeOpacity={0.8}

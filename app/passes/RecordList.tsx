@@ -63,7 +63,7 @@ function RecordCard({ record, onRenew, onNoRule }: RecordCardProps) {
           {expired ? '已过期' : '未过期'}
         </Text>
         {code(record.bygz) !== '1' ? (
-          <TouchableOpacity onPress={onNoRule} testID="record-no-rule" accessibilityLabel={NO_RULE}>
+          <TouchableOpacity accessibilityRole="button" onPress={onNoRule} testID="record-no-rule" accessibilityLabel={NO_RULE}>
             <Image source={picture(warningImage)} style={styles.warning} />
           </TouchableOpacity>
         ) : null}
@@ -74,7 +74,7 @@ function RecordCard({ record, onRenew, onNoRule }: RecordCardProps) {
       <Line label="车牌" value={shown(record.cp)} />
       <Line label="可停区域" value={areaText(record.qymc)} testID="record-areas" />
       {renewable(record) ? (
-        <TouchableOpacity style={styles.renew} onPress={onRenew} activeOpacity={0.8} testID="record-renew">
+        <TouchableOpacity accessibilityRole="button" style={styles.renew} onPress={onRenew} activeOpacity={0.8} testID="record-renew">
           <Text style={styles.renewText}>包月续租</Text>
         </TouchableOpacity>
       ) : null}

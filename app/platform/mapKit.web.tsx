@@ -381,11 +381,14 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           示意底图 · 非真实街道
         </div>
         <div style={{ position: 'absolute', right: 12, top: top + 22, display: 'flex', flexDirection: 'column' }} data-map-control="" data-testid="map-zoom">
-          <button type="button" aria-label="放大" style={{ ...zoomButton, borderRadius: '4px 4px 0 0' }} onClick={zoomBy(1)}>
-            +
+          {/* Each button takes taps over 44 × 44 around its drawn 34 × 34 face: the face of "+"
+              at the bottom of its area, that of "−" at the top, so the two areas meet where the
+              faces do. */}
+          <button type="button" aria-label="放大" style={{ ...zoomButton, padding: '10px 5px 0', margin: '-10px -5px 0' }} onClick={zoomBy(1)}>
+            <span style={{ ...zoomFace, borderRadius: '4px 4px 0 0' }}>+</span>
           </button>
-          <button type="button" aria-label="缩小" style={{ ...zoomButton, borderRadius: '0 0 4px 4px', borderTop: 'none' }} onClick={zoomBy(-1)}>
-            −
+          <button type="button" aria-label="缩小" style={{ ...zoomButton, padding: '0 5px 10px', margin: '0 -5px -10px' }} onClick={zoomBy(-1)}>
+            <span style={{ ...zoomFace, borderRadius: '0 0 4px 4px', borderTop: 'none' }}>−</span>
           </button>
         </div>
       </div>
@@ -562,14 +565,25 @@ const deviceDot: CSSProperties = {
 };
 
 const zoomButton: CSSProperties = {
+  display: 'block',
+  boxSizing: 'content-box',
   width: 34,
   height: 34,
-  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+const zoomFace: CSSProperties = {
+  display: 'block',
+  boxSizing: 'border-box',
+  width: 34,
+  height: 34,
   border: '1px solid #d9d9d9',
   background: '#ffffff',
   color: '#333333',
   font: '400 20px/32px system-ui, sans-serif',
-  cursor: 'pointer',
+  textAlign: 'center',
 };
 
 const note: CSSProperties = {

@@ -102,7 +102,7 @@ export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function 
       <video ref={video} style={videoStyle} playsInline muted autoPlay />
       <ScanFrame hint={camera === 'off' ? '无法使用摄像头，请从相册选择二维码图片' : undefined} />
       <View style={styles.actions}>
-        <TouchableOpacity style={styles.album} onPress={fromAlbum} activeOpacity={0.7} testID="scanner-album">
+        <TouchableOpacity accessibilityRole="button" style={styles.album} onPress={fromAlbum} activeOpacity={0.7} testID="scanner-album">
           <Text style={styles.albumText}>从相册选择</Text>
         </TouchableOpacity>
       </View>

@@ -47,7 +47,7 @@ function RecordCard({ record, cancelling, onDetail, onCancel, onDeclare, onPay }
   const berth = text(record.bwh);
   return (
     <View style={styles.card} testID="record-card">
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="record-detail">
+      <TouchableOpacity accessibilityRole="button" onPress={onDetail} activeOpacity={0.7} testID="record-detail">
         <Text style={styles.plate}>{text(record.cph)}</Text>
         <Line label="停车场：" value={text(record.tccmc)} />
         <Line label="泊位号：" value={berth === '' ? '暂无' : berth} />
@@ -87,7 +87,7 @@ function Action({ label, active, onPress, testID }: { label: string; active: boo
     );
   }
   return (
-    <TouchableOpacity style={styles.action} onPress={onPress} activeOpacity={0.8} testID={testID}>
+    <TouchableOpacity accessibilityRole="button" style={styles.action} onPress={onPress} activeOpacity={0.8} testID={testID}>
       <Text style={styles.actionText}>{label}</Text>
     </TouchableOpacity>
   );

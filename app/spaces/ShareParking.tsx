@@ -66,6 +66,7 @@ export default function ShareParking(props: ScreenProps<'ShareParking'>) {
             const chosen = s.sharePot === a.code;
             return (
               <TouchableOpacity
+                accessibilityRole="button"
                 key={a.code}
                 style={[styles.action, chosen ? styles.actionChosen : null]}
                 onPress={() => s.choose(a.code)}

@@ -50,7 +50,7 @@ export default function VehicleCard({ dataObj, navigate, onChange }: VehicleCard
           {binding ? <Badge text={binding} /> : null}
           {certification ? <Badge text={certification} /> : null}
         </View>
-        <TouchableOpacity onPress={card.toggle} style={styles.arrowTap} testID="vehicle-arrow" accessibilityLabel={card.expanded ? '收起' : '展开'}>
+        <TouchableOpacity accessibilityRole="button" onPress={card.toggle} style={styles.arrowTap} testID="vehicle-arrow" accessibilityLabel={card.expanded ? '收起' : '展开'}>
           <Image source={picture(card.expanded ? arrayUp : arrayDown)} style={styles.arrow} resizeMode="contain" />
         </TouchableOpacity>
       </View>

@@ -100,7 +100,7 @@ function SheetSelector({ sheet }: { sheet: FilterSheet }) {
 
 function Selector({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
-    <TouchableOpacity style={styles.selector} onPress={onPress} activeOpacity={0.7} testID={testID}>
+    <TouchableOpacity accessibilityRole="button" style={styles.selector} onPress={onPress} activeOpacity={0.7} testID={testID}>
       <Text style={styles.selectorText} numberOfLines={1}>
         {label}
       </Text>

@@ -47,7 +47,7 @@ export default function PasswordBoxInput({ maxLength, onChange, style, inputItem
   };
 
   return (
-    <Pressable onPress={_onPress} style={[styles.frame, style]} android_disableSound>
+    <Pressable accessibilityRole="button" onPress={_onPress} style={[styles.frame, style]} android_disableSound>
       <View style={styles.row}>{_getInputItem()}</View>
       <TextInput
         ref={input}

@@ -48,7 +48,7 @@ function BalanceCard({ balances, onNotes }: { balances: Balances; onNotes: () =>
           {shown(balances.total)}
         </Text>
         <View style={styles.flex} />
-        <TouchableOpacity onPress={onNotes} hitSlop={12} testID="recharge-notes" accessibilityLabel="充值说明">
+        <TouchableOpacity accessibilityRole="button" onPress={onNotes} hitSlop={12} testID="recharge-notes" accessibilityLabel="充值说明">
           <Iconfont name="peisongrenyuan" size={22} color={colors.white} />
         </TouchableOpacity>
       </View>
@@ -80,6 +80,7 @@ function AmountGrid({ cells, selected, withCredit, onChoose }: AmountGridProps) 
         const on = index === selected;
         return (
           <TouchableOpacity
+            accessibilityRole="button"
             key={index}
             style={[styles.cell, on ? styles.cellOn : styles.cellOff]}
             onPress={() => onChoose(index)}

@@ -79,14 +79,14 @@ export default function RedPacketGive(props: ScreenProps<'RedPacketGive'>) {
 function PasswordSheet({ sheet }: { sheet: Give['password'] }) {
   return (
     <View style={styles.layer} testID="password-sheet">
-      <TouchableWithoutFeedback onPress={sheet.close} testID="password-mask">
+      <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="关闭" onPress={sheet.close} testID="password-mask">
         <View style={styles.above} />
       </TouchableWithoutFeedback>
       <Animated.View style={[styles.passwordSheet, { transform: [{ translateY: sheet.offset }] }]}>
         <View style={styles.sheetTitleRow}>
           <View style={styles.sheetSide} />
           <Text style={styles.sheetTitle}>请输入支付密码</Text>
-          <TouchableOpacity style={styles.sheetSide} onPress={sheet.close} testID="password-close" accessibilityLabel="关闭">
+          <TouchableOpacity accessibilityRole="button" style={styles.sheetSide} onPress={sheet.close} testID="password-close" accessibilityLabel="关闭">
             <Iconfont name="quxiao" size={20} color={colors.textSecondary} />
           </TouchableOpacity>
         </View>
@@ -101,12 +101,12 @@ function PasswordSheet({ sheet }: { sheet: Give['password'] }) {
 function ShareSheet({ sheet }: { sheet: Give['share'] }) {
   return (
     <View style={styles.layer} testID="share-sheet">
-      <TouchableWithoutFeedback onPress={sheet.close} testID="share-mask">
+      <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="关闭" onPress={sheet.close} testID="share-mask">
         <View style={styles.above} />
       </TouchableWithoutFeedback>
       <Animated.View style={[styles.shareSheet, { transform: [{ translateY: sheet.offset }] }]}>
         <Text style={styles.shareTitle}>分享到</Text>
-        <TouchableOpacity style={styles.target} onPress={sheet.toWeChat} activeOpacity={0.7} testID="share-wechat">
+        <TouchableOpacity accessibilityRole="button" style={styles.target} onPress={sheet.toWeChat} activeOpacity={0.7} testID="share-wechat">
           <Iconfont name="weixin1" size={44} color={colors.wechat} />
           <Text style={styles.targetText}>微信好友</Text>
         </TouchableOpacity>

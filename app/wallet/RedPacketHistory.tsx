@@ -57,6 +57,7 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
         <View style={[historyStyles.line, styles.second]}>
           <Text style={styles.claimed}>{`已抢金额：${text(row.hbb_yqje)}元`}</Text>
           <TouchableOpacity
+            accessibilityRole="button"
             style={[styles.share, shareable ? styles.shareOn : styles.shareOff]}
             onPress={shareable ? () => wechatTz(row.hbb_id) : undefined}
             disabled={!shareable}

@@ -63,7 +63,7 @@ export default function Transfer(props: ScreenProps<'Transfer'>) {
           />
         </View>
         {panel.shown ? null : (
-          <TouchableOpacity style={styles.button} onPress={confirm} activeOpacity={0.8} testID="transfer-confirm">
+          <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={confirm} activeOpacity={0.8} testID="transfer-confirm">
             <Text style={styles.buttonText}>确认</Text>
           </TouchableOpacity>
         )}
@@ -79,7 +79,7 @@ export default function Transfer(props: ScreenProps<'Transfer'>) {
 function PasswordSheet({ panel }: { panel: TransferPanel }) {
   return (
     <View style={styles.layer}>
-      <TouchableWithoutFeedback onPress={panel.close}>
+      <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="关闭" onPress={panel.close}>
         <View style={styles.mask} testID="panel-mask" />
       </TouchableWithoutFeedback>
       <Animated.View

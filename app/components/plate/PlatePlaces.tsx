@@ -21,6 +21,7 @@ export default function PlatePlaces({ places, count, onPress, joined, style }: P
     <View style={[styles.row, joined && styles.joinedRow, style]}>
       {places.slice(0, count).map((c, i) => (
         <TouchableOpacity
+          accessibilityRole="button"
           key={i}
           style={[styles.box, joined && joinedStyle(i), i === filled && styles.next]}
           onPress={onPress}
