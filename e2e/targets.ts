@@ -68,7 +68,19 @@ export async function auditTargets(page: Page): Promise<void> {
     const out: Array<{ route: string; role: string; name: string; width: number; height: number }> = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (!takesTap(el)) continue;
-      const box = el.getBoundingClientRect();
+      // The area that takes the tap: the element and what of its own content stands out of it.
+      const own = el.getBoundingClientRect();
+      const box = { left: own.left, top: own.top, right: own.right, bottom: own.bottom, width: 0, height: 0 };
+      for (const inner of Array.from(el.querySelectorAll<HTMLElement>('*'))) {
+        const r = inner.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1 || getComputedStyle(inner).pointerEvents === 'none') continue;
+        box.left = Math.min(box.left, r.left);
+        box.top = Math.min(box.top, r.top);
+        box.right = Math.max(box.right, r.right);
+        box.bottom = Math.max(box.bottom, r.bottom);
+      }
+      box.width = box.right - box.left;
+      box.height = box.bottom - box.top;
       if (box.width < 1 || box.height < 1) continue;
       const cx = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
       const cy = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);

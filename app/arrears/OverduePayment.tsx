@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   top: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  check: { flexDirection: 'row', alignItems: 'center' },
+  // A box and its label, 20 high, that take taps over 44; the negative margin keeps their place.
+  check: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, marginVertical: -12 },
   checkImage: { width: 20, height: 20 },
   checkLabel: { marginLeft: spacing.xs, fontSize: 15, color: colors.text },
   owed: { flexDirection: 'row', alignItems: 'center', height: 48 },

@@ -54,5 +54,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  link: { fontSize: 14, color: colors.primary, paddingVertical: 8 },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -4 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import NoticeBox from '../core/NoticeBox';
 import PageHeader from '../core/PageHeader';
 import { PagedListView } from '../core/PagedList';
@@ -69,6 +70,7 @@ function LotCard({ lot, onBuy }: { lot: PassLot; onBuy: () => void }) {
           </Text>
         </View>
         <TouchableOpacity
+          hitSlop={slopFor(72, 32)}
           accessibilityRole="button"
           style={[styles.button, { backgroundColor: off ? colors.passGrey : tint }]}
           onPress={onBuy}
@@ -76,6 +78,7 @@ function LotCard({ lot, onBuy }: { lot: PassLot; onBuy: () => void }) {
           testID="lot-buy"
         >
           <Text style={styles.buttonText}>包月</Text>
+          <TouchReach width={72} height={32} />
         </TouchableOpacity>
       </View>
     </View>
@@ -85,7 +88,8 @@ function LotCard({ lot, onBuy }: { lot: PassLot; onBuy: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   linkBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.m, paddingVertical: 10 },
-  link: { fontSize: 14, color: colors.primary },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -12 },
   list: { flex: 1, backgroundColor: colors.page },
   card: {
     marginHorizontal: spacing.s,

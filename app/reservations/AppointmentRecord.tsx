@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import PageHeader from '../core/PageHeader';
 import { PagedListView } from '../core/PagedList';
 import { colors, spacing } from '../core/theme';
@@ -87,8 +88,9 @@ function Action({ label, active, onPress, testID }: { label: string; active: boo
     );
   }
   return (
-    <TouchableOpacity accessibilityRole="button" style={styles.action} onPress={onPress} activeOpacity={0.8} testID={testID}>
+    <TouchableOpacity hitSlop={slopFor(105, 34)} accessibilityRole="button" style={styles.action} onPress={onPress} activeOpacity={0.8} testID={testID}>
       <Text style={styles.actionText}>{label}</Text>
+      <TouchReach width={105} height={34} />
     </TouchableOpacity>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Modal } from '@ant-design/react-native';
+import { touchArea } from '../core/touchArea';
 import Iconfont from '../core/Iconfont';
 import PageHeader from '../core/PageHeader';
 import { colors } from '../core/theme';
@@ -48,7 +49,7 @@ function BalanceCard({ balances, onNotes }: { balances: Balances; onNotes: () =>
           {shown(balances.total)}
         </Text>
         <View style={styles.flex} />
-        <TouchableOpacity accessibilityRole="button" onPress={onNotes} hitSlop={12} testID="recharge-notes" accessibilityLabel="充值说明">
+        <TouchableOpacity accessibilityRole="button" onPress={onNotes} hitSlop={12} style={notesArea} testID="recharge-notes" accessibilityLabel="充值说明">
           <Iconfont name="peisongrenyuan" size={22} color={colors.white} />
         </TouchableOpacity>
       </View>
@@ -96,6 +97,9 @@ function AmountGrid({ cells, selected, withCredit, onChoose }: AmountGridProps) 
     </View>
   );
 }
+
+// The notes glyph is 22 × 25; its touch area 44 × 44 around it (a browser ignores `hitSlop`).
+const notesArea = touchArea(22, 25);
 
 function NotesModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (

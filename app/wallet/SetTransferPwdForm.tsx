@@ -163,7 +163,8 @@ export const formStyles = StyleSheet.create({
     paddingLeft: 16,
   },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 14 },
-  link: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline', paddingVertical: 4 },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline', paddingVertical: 12, marginVertical: -8 },
   button: { marginHorizontal: 20, marginTop: 40 },
 });
 
