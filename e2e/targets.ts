@@ -41,7 +41,8 @@ export async function auditTargets(page: Page): Promise<void> {
       return IMPLICIT[el.tagName] ?? '';
     };
     // A name made only of icon-font glyphs (private use characters) names nothing.
-    const meaningful = (text: string | null | undefined) => (text ?? '').replace(/[\ue000-\uf8ff\s]/g, '').length > 0 ? (text ?? '').trim() : '';
+    const meaningful = (text: string | null | undefined) =>
+      (text ?? '').replace(/[\ue000-\uf8ff\s]/g, '').length > 0 ? (text ?? '').replace(/\s+/g, ' ').trim() : '';
     const nameOf = (el: HTMLElement): string => {
       const label = meaningful(el.getAttribute('aria-label'));
       if (label) return label;

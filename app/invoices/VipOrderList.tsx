@@ -26,7 +26,7 @@ export default function VipOrderList({ navigation }: ScreenProps<'VipOrderList'>
     <View style={styles.page}>
       <PageHeader text="发票管理" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.linkLine}>
-        <Text style={styles.link} onPress={() => navigation.navigate('InvoiceHistory')} testID="invoice-history-link">
+        <Text style={styles.link} onPress={() => navigation.navigate('InvoiceHistory')} testID="invoice-history-link" accessibilityRole="link">
           开票历史
         </Text>
       </View>

@@ -17,9 +17,12 @@ export function touchArea(width: number, height: number): ViewStyle {
 }
 
 
+// The layer is placed inside the touchable's border: two points more cover a border of up to two.
+const BORDER = 2;
+
 function reach(width: number, height: number) {
-  const h = Math.max(0, Math.ceil((MIN_TOUCH - width) / 2));
-  const v = Math.max(0, Math.ceil((MIN_TOUCH - height) / 2));
+  const h = width < MIN_TOUCH ? Math.ceil((MIN_TOUCH - width) / 2) + BORDER : 0;
+  const v = height < MIN_TOUCH ? Math.ceil((MIN_TOUCH - height) / 2) + BORDER : 0;
   return { h, v };
 }
 

@@ -17,7 +17,7 @@ export default function PaymentList({ navigation, route }: ScreenProps<'PaymentL
     <View style={styles.page}>
       <PageHeader text="停车缴费" navigate={navigation.navigate} backBtn={() => navigation.popToTop()} />
       <View style={styles.linkLine}>
-        <Text style={styles.link} onPress={() => navigation.navigate('OrderList')} testID="order-records">
+        <Text style={styles.link} onPress={() => navigation.navigate('OrderList')} testID="order-records" accessibilityRole="link">
           停车记录
         </Text>
       </View>

@@ -24,7 +24,7 @@ export default function MonthlyParking({ navigation }: ScreenProps<'MonthlyParki
     <View style={styles.page}>
       <PageHeader text="包月停车" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.linkBar}>
-        <Text style={styles.link} onPress={() => navigation.navigate('RecordList')} testID="pass-records">
+        <Text style={styles.link} onPress={() => navigation.navigate('RecordList')} testID="pass-records" accessibilityRole="link">
           包月记录
         </Text>
       </View>

@@ -403,6 +403,7 @@ function Placed({
   children,
   onPress,
   title,
+  label,
   testID,
   extra,
   offset,
@@ -413,6 +414,8 @@ function Placed({
   children: ReactNode;
   onPress?: () => void;
   title?: string;
+  /** What the marker is called, where its title alone (a count) says too little. */
+  label?: string;
   testID?: string;
   extra?: Record<string, string>;
 }) {
@@ -427,7 +430,7 @@ function Placed({
       data-map-marker=""
       data-testid={testID}
       title={title}
-      aria-label={title}
+      aria-label={label ?? title}
       role={onPress ? 'button' : undefined}
       {...extra}
       style={{
@@ -445,9 +448,20 @@ function Placed({
       }}
     >
       {children}
+      {/* A marker that takes a press takes it over 44 × 44 around its drawing, drawing nothing. */}
+      {onPress ? <span aria-hidden="true" style={markerReach} /> : null}
     </div>
   );
 }
+
+const markerReach: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  width: 'max(100%, 44px)',
+  height: 'max(100%, 44px)',
+  transform: 'translate(-50%, -50%)',
+};
 
 function Pin({ color }: { color: string }) {
   return (
@@ -526,6 +540,7 @@ export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status,
             coordinate={entry.cluster.coordinate}
             anchor="center"
             title={`${entry.cluster.count}`}
+            label={`${entry.cluster.count}个地点`}
             testID="map-cluster"
             extra={{ 'data-count': String(entry.cluster.count) }}
             onPress={() => press.current?.(entry.cluster)}

@@ -44,9 +44,10 @@ export default function RedPacketGive(props: ScreenProps<'RedPacketGive'>) {
         unit="元"
         testID="amount"
       />
-      <Text style={styles.kind}>
+      {/* The whole line switches the kind: the link inside it alone is 14 points high. */}
+      <Text style={styles.kind} onPress={give.switchKind} accessibilityRole="link">
         {lucky ? '当前为拼手气停车券，改为' : '当前为普通停车券，改为'}
-        <Text style={styles.kindLink} onPress={give.switchKind} testID="kind-link">
+        <Text style={styles.kindLink} testID="kind-link">
           {lucky ? '普通停车券' : '拼手气停车券'}
         </Text>
       </Text>
@@ -65,7 +66,7 @@ export default function RedPacketGive(props: ScreenProps<'RedPacketGive'>) {
       />
 
       <FieldRow layout="tile" style={styles.greetingTile}>
-        <TextInput style={styles.greeting} value={give.titleValue} onChangeText={give.setTitleValue} multiline maxLength={100} testID="greeting" />
+        <TextInput style={styles.greeting} value={give.titleValue} onChangeText={give.setTitleValue} multiline maxLength={100} testID="greeting" accessibilityLabel="祝福语" />
       </FieldRow>
 
       <Text style={styles.total} testID="total">{`￥${shownTotal(give.hblx, give.zje, give.hbgs)}`}</Text>
@@ -117,7 +118,7 @@ function ShareSheet({ sheet }: { sheet: Give['share'] }) {
 
 const styles = StyleSheet.create({
   available: { textAlign: 'right', fontSize: 13, color: colors.textSecondary, paddingVertical: spacing.s },
-  kind: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.xxs, paddingTop: spacing.xs, paddingBottom: spacing.m },
+  kind: { alignSelf: 'flex-start', fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.xxs, paddingTop: 14, marginTop: spacing.xs - 14, paddingBottom: spacing.m },
   kindLink: { color: colors.primary },
   greetingTile: { height: 96, marginTop: spacing.m, alignItems: 'flex-start', paddingVertical: 10 },
   greeting: {

@@ -90,7 +90,7 @@ function PasswordSheet({ panel }: { panel: TransferPanel }) {
       >
         <View style={styles.panelTop}>
           <Text style={styles.panelTitle}>请输入支付密码</Text>
-          <Iconfont name="quxiao" size={20} color={colors.textSecondary} style={styles.close} onPress={panel.close} testID="panel-close" />
+          <Iconfont name="quxiao" size={20} color={colors.textSecondary} style={styles.close} onPress={panel.close} testID="panel-close" accessibilityLabel="关闭" />
         </View>
         <PasswordBoxInput maxLength={6} onChange={panel.onPassword} />
       </Animated.View>
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   panelTitle: { fontSize: 16, color: colors.text, fontWeight: '500' },
-  close: { position: 'absolute', right: 8, top: 8, padding: 8 },
+  close: { position: 'absolute', right: 8, top: 8, padding: 12, margin: -4 },
 });
