@@ -6,6 +6,12 @@ import { jsxInJsPlugin, sharedDefine, sharedResolve, webExtensions } from './web
 export default defineConfig({
   test: {
     env: { TZ: 'Asia/Shanghai' },
+    // What code under test prints (the app's request log, React's warnings) is shown for the
+    // tests that fail, where it helps; a passing run prints the runner's report alone.
+    silent: 'passed-only',
+    // Every service test starts a service of its own and takes a third of a second or more; a
+    // list of them as slow tells nothing.
+    slowTestThreshold: 5000,
     projects: [
       {
         test: {

@@ -49,7 +49,16 @@ export async function foundationRoad(browser: Browser, server: RunningServer): P
   const member = await storedMember(page);
   check(member?.hyb_id && member.token, 'the member record is stored after the password login');
   await shot(page, '03-home-signed-in');
+  // The release build keeps its developer log to itself, and the browser finds the app's icon.
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await signedQueryServed(page);
+  check(!consoleLines.some((line) => line.includes('wechatAppService')), `no request address in the console: ${consoleLines.join(' | ')}`);
+  check(!consoleLines.some((line) => /404|favicon/i.test(line)), `no missing file in the console: ${consoleLines.join(' | ')}`);
+  const iconPath = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+  check(iconPath === '/favicon.ico', `the page links its icon (${iconPath})`);
+  const icon = await page.request.get(new URL('/favicon.ico', server.url).toString());
+  check(icon.ok() && /^image\//.test(icon.headers()['content-type'] ?? ''), `GET /favicon.ico answers an image (${icon.status()} ${icon.headers()['content-type']})`);
 
   // Sign out on the phone alone, then in again by SMS code.
   await page.evaluate(() => window.localStorage.removeItem('$User'));

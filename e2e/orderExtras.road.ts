@@ -10,6 +10,8 @@ const IN_REVIEW = '粤BD56789';
 const FRIEND_CAR = '粤B66666';
 const ROADSIDE_LOT = '华强北路路侧停车位';
 const PARK_LOT = '人民公园停车场';
+/** Where the demo car is parked now. */
+const PARKED_LOT = '市民中心地下停车场';
 
 function balanceFen(server: RunningServer, mobile: string): number {
   return readDb(server, (db) => (db.prepare('select balance_fen from members where hyb_sjh = ?').get(mobile) as { balance_fen: number }).balance_fen);
@@ -118,6 +120,11 @@ export async function orderExtrasRoad(browser: Browser, server: RunningServer): 
   await text(page, '欠费补缴').waitFor();
   await arrearsRow(page, PARK_LOT).waitFor();
   check((await seen(page.getByTestId('arrears-vehicle')).textContent())?.includes(DEMO_CAR), 'the first vehicle is chosen');
+  // Only stays that have ended: the car still parked at the civic centre pays on its own order.
+  const endedUnpaid = ordersOf(server, DEMO_CAR).filter((o) => o.state === 'unfinished' && o.lcsj !== null).length;
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="arrears-row"]').length === n, endedUnpaid);
+  check(ordersOf(server, DEMO_CAR).some((o) => o.state === 'unfinished' && o.lcsj === null), 'the demo car is parked');
+  check((await page.getByTestId('arrears-row').filter({ hasText: PARKED_LOT }).count()) === 0, 'the stay in progress is not among the arrears');
   await arrearsRow(page, PARK_LOT).getByTestId('arrears-row-tick').click();
   await seen(page.getByTestId('arrears-summary').filter({ hasText: '1个订单' })).waitFor();
   await shot(page, 'extras-05-arrears-ticked');

@@ -68,7 +68,16 @@ export async function reservationsRoad(browser: Browser, server: RunningServer):
   await waitFor(() => pendingReservationPayments(server) === 0, 'the cancelled step leaves no pending payment');
   check(booked() === before + 1, `the cancelled step reserved nothing: ${JSON.stringify(reservations(server))}`);
 
-  // The records: the new reservation is cancelled before the car comes.
+  // "立即支付" again on the same screen pays the same quote: nothing was paid the first time.
+  await seen(page.getByTestId('pay-button')).click();
+  await seen(page.getByTestId('cashier-sheet')).waitFor();
+  await shot(page, 'reservations-03b-retry-cashier');
+  await seen(page.getByTestId('cashier-pay')).click();
+  await seen(page.getByText('支付成功')).waitFor();
+  await seen(page.getByTestId('areas-0')).waitFor();
+  await waitFor(() => booked() === before + 2, `the retry made one reservation: ${JSON.stringify(reservations(server))}`);
+
+  // The records: the newest reservation is cancelled before the car comes.
   while (!(await text(page, '停车缴费').isVisible())) {
     await seen(page.getByTestId('header-back')).click();
     await page.waitForTimeout(150);

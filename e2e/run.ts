@@ -28,7 +28,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['lot map, route hand-off, address search, reverse car search, space map', mapRoad],
   ['bind on the plate keyboard, certify with a photo, unbind, a vehicle\'s orders', vehiclesRoad],
   ['monthly passes from the balance and channels, records, renewal, lease, the group pass', passesRoad],
-  ['reservation from the balance with its confirmation, a cancelled channel step, records, cancel, declaration, detail', reservationsRoad],
+  ['reservation from the balance with its confirmation, a cancelled channel step paid on retry, records, cancel, declaration, detail', reservationsRoad],
   ['private spaces shared, reserved by another member, cancelled and hosted', spacesRoad],
   ['a complaint, another plate\'s order paid, arrears by the balance and a channel', orderExtrasRoad],
   ['an electronic invoice over two paid orders, its history and mail sent again, the coupons', invoicesRoad],

@@ -12,6 +12,42 @@ describe('request signer', () => {
     expect(signWithToken(body, 'tk', 1748743200000, nonce)).toBe(`${hex}.1748743200000.${nonce}`);
   });
 
+  it('writes keys that look like numbers in the same sorted order as every other key', () => {
+    const body = { '9': 2, '10': 1, a: { '2': 'x', '10': 'y', b: [{ '9': 0, '10': 0 }] }, '-1': 0, '01': 0 };
+    expect(canonicalText(body)).toBe('{"-1":0,"01":0,"10":1,"9":2,"a":{"10":"y","2":"x","b":[{"10":0,"9":0}]}}');
+    // Sorted by UTF-16 code units: capitals before small letters, and a character beyond the
+    // Basic Multilingual Plane by its first surrogate (U+D83D), so before U+E000.
+    expect(canonicalText({ b: 1, a: 1, B: 1, '\u{1F697}': 1, '\uE000': 1, 停: 1 })).toBe('{"B":1,"a":1,"b":1,"停":1,"\u{1F697}":1,"\uE000":1}');
+  });
+
+  it('signs a key "__proto__" as the plain field it is on the wire', () => {
+    const body = JSON.parse('{"__proto__":{"x":1},"a":1}') as Record<string, unknown>;
+    expect(canonicalText(body)).toBe('{"__proto__":{"x":1},"a":1}');
+  });
+
+  it('keeps the text of every body without keys that look like numbers as a sorted copy wrote it', () => {
+    const sortedCopy = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(sortedCopy);
+      if (value === null || typeof value !== 'object') return value;
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(value).sort()) out[key] = sortedCopy((value as Record<string, unknown>)[key]);
+      return out;
+    };
+    const bodies: Record<string, unknown>[] = [
+      {},
+      { hyb_id: 'M1', userid: 'M1', jjhdTime: '2025-06-01 09:00:00', token: 't', signature: 's' },
+      { zb: [], za: {}, n: [1, -0, 0.1, 1e21, 1.5e-7, 12345678901234567890, null, true, false], s: '"\\\n\t\u0001\u2028停车🚗' },
+      { list: [{ fpglb_id: 'x', tcddb_ids: ['a', 'b'] }, [[{ y: 1, x: [{ q: 2, p: 1 }] }]]], d: new Date(0), u: undefined, f: () => 1 },
+      { 'a b': 1, A: 2, 'a-b': 3, a_b: 4, é: 5, '': 6, '1a': 7, '1.5': 8, '-0': 9, '1e3': 10 },
+    ];
+    for (const body of bodies) {
+      const travelled = JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
+      delete travelled.token;
+      delete travelled.signature;
+      expect(canonicalText(body)).toBe(JSON.stringify(sortedCopy(travelled)));
+    }
+  });
+
   it('is independent of key order and of fields that do not travel', () => {
     const one = { x: '1', y: [1, 2], token: 't' };
     const two = { y: [1, 2], x: '1', token: 't', f: () => 1 };

@@ -26,30 +26,36 @@ export function nestsTooDeep(value: unknown, limit = MAX_BODY_DEPTH): boolean {
   return false;
 }
 
-function sortDeep(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(sortDeep);
+/**
+ * Writes a parsed JSON value as compact JSON with every object's keys in sorted order. The text
+ * is written directly rather than through a sorted copy: an object puts integer-like keys ("9",
+ * "10") first in numeric order whatever order they were added in, so a copy could not hold
+ * "10" before "9", and a key "__proto__" would not become a plain field of it.
+ */
+function writeSorted(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(writeSorted).join(',')}]`;
   if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value as Record<string, unknown>).sort()) {
-      out[key] = sortDeep((value as Record<string, unknown>)[key]);
-    }
-    return out;
+    const fields = value as Record<string, unknown>;
+    const keys = Object.keys(fields).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${writeSorted(fields[key])}`).join(',')}}`;
   }
-  return value;
+  return JSON.stringify(value);
 }
 
 /**
  * The text that is signed: the body exactly as it travels (serialised and parsed back, so that
  * undefined fields, functions and dates look as the service will see them), without `token` and
- * `signature`, keys sorted at every depth, compact JSON. A body nested beyond MAX_BODY_DEPTH
- * throws BodyTooDeep before anything recursive runs on it.
+ * `signature`, written as compact JSON (no blanks, strings and numbers as `JSON.stringify` writes
+ * them) with the keys of every object, at every depth, in ascending order of their UTF-16 code
+ * units (JavaScript's default sort: "10" before "9", "Z" before "a"); arrays keep their order. A
+ * body nested beyond MAX_BODY_DEPTH throws BodyTooDeep before anything recursive runs on it.
  */
 export function canonicalText(body: Record<string, unknown>): string {
   if (nestsTooDeep(body)) throw new BodyTooDeep('body nested too deeply');
   const travelled = JSON.parse(JSON.stringify(body)) as Record<string, unknown>;
   delete travelled.token;
   delete travelled.signature;
-  return JSON.stringify(sortDeep(travelled));
+  return writeSorted(travelled);
 }
 
 /**

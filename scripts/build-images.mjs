@@ -231,8 +231,28 @@ function ticket(x, y, w, h, fill, rot, label, labelColour = '#fff') {
 
 const pictures = [];
 /** Registers a picture: `draw` returns the SVG body for a w×h canvas. */
-function picture(file, w, h, draw, { opaque = false, type = 'png' } = {}) {
-  pictures.push({ file, w, h, draw, opaque, type });
+function picture(file, w, h, draw, { opaque = false, type = 'png', sizes = [] } = {}) {
+  pictures.push({ file, w, h, draw, opaque, type, sizes });
+}
+
+/** An ICO file holding one PNG per size (browsers read PNG entries). */
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, data }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(data.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += data.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.data)]);
 }
 const img = (name) => `app/images/${name}`;
 
@@ -304,7 +324,7 @@ picture(img('sy_dibu.png'), 1080, 90, (w, h) => `
 // --- account ------------------------------------------------------------------------------------
 
 /** The app mark: a blue rounded square holding a white pin with a "P". */
-function appMark(x, y, s) {
+function appMark(x, y, s, { shadow = true } = {}) {
   return `<g transform="translate(${x} ${y})">
     <defs>
       ${linear('mark', '#4F9BFF', '#1463EE')}
@@ -312,7 +332,7 @@ function appMark(x, y, s) {
         <feDropShadow dx="0" dy="${s * 0.04}" stdDeviation="${s * 0.04}" flood-color="#1463EE" flood-opacity="0.3"/>
       </filter>
     </defs>
-    <rect width="${s}" height="${s}" rx="${s * 0.24}" fill="url(#mark)" filter="url(#markShadow)"/>
+    <rect width="${s}" height="${s}" rx="${s * 0.24}" fill="url(#mark)"${shadow ? ' filter="url(#markShadow)"' : ''}/>
     <ellipse cx="${s / 2}" cy="${s * 0.835}" rx="${s * 0.17}" ry="${s * 0.04}" fill="#fff" opacity="0.35"/>
     <path d="${pinPath(s / 2, s * 0.39, s * 0.245)}" fill="#fff"/>
     <text x="${s / 2}" y="${s * 0.39 + s * 0.115}" text-anchor="middle" font-family="${LATIN}" font-weight="700" font-size="${s * 0.32}" fill="${C.blue}">P</text>
@@ -323,6 +343,9 @@ picture(img('regist_logo.png'), 438, 351, (w) => `
   ${appMark((w - 210) / 2, 12, 210)}
   <text x="${w / 2}" y="326" text-anchor="middle" font-family="${FONT}" font-weight="700" font-size="72" fill="${C.blue}" letter-spacing="10">泊悦通</text>
 `);
+
+// The browser tab's icon: the app mark alone, at the sizes browsers pick from.
+picture('web/public/favicon.ico', 48, 48, (s) => appMark(0, 0, s, { shadow: false }), { type: 'ico', sizes: [16, 32, 48] });
 
 picture(img('grxx.png'), 210, 210, (w, h) => `
   <defs>${linear('av', '#EAF3FF', '#CFE2FF', { x1: 0, y1: 0, x2: 0, y2: 1 })}</defs>
@@ -692,22 +715,34 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const p of chosen) {
+  /** The drawing rasterised `width` × `height` pixels wide (the SVG scales to it). */
+  const shoot = async (p, width, height, type) => {
     const body = p.draw(p.w, p.h);
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">${body}</svg>`;
-    await page.setViewportSize({ width: p.w, height: p.h });
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${p.w} ${p.h}">${body}</svg>`;
+    await page.setViewportSize({ width, height });
     await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`);
     await page.evaluate(() => document.fonts.ready);
-    const shot = await page.screenshot({
-      type: p.type,
-      clip: { x: 0, y: 0, width: p.w, height: p.h },
-      omitBackground: !p.opaque && p.type === 'png',
-      ...(p.type === 'jpeg' ? { quality: 88 } : {}),
+    return page.screenshot({
+      type,
+      clip: { x: 0, y: 0, width, height },
+      omitBackground: !p.opaque && type === 'png',
+      ...(type === 'jpeg' ? { quality: 88 } : {}),
     });
+  };
+  for (const p of chosen) {
+    let shot;
+    if (p.type === 'ico') {
+      // One page draws one size at a time.
+      const pngs = [];
+      for (const size of p.sizes) pngs.push({ size, data: await shoot(p, size, size, 'png') });
+      shot = icoOf(pngs);
+    } else {
+      shot = await shoot(p, p.w, p.h, p.type);
+    }
     const out = join(root, p.file);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, shot);
-    console.log(`${p.file}  ${p.w}×${p.h}`);
+    console.log(`${p.file}  ${p.type === 'ico' ? p.sizes.join('/') : `${p.w}×${p.h}`}`);
   }
 } finally {
   await browser.close();

@@ -191,7 +191,22 @@ describe('the checks before a save', () => {
 
   it('limits the nickname to 10, the age to 3 and the number to 11 characters', async () => {
     await openEditor();
-    expect(screen.getByPlaceholderText('请输入昵称').getAttribute('maxlength')).toBe('10');
+    const nickname = () => (screen.getByPlaceholderText('请输入昵称') as HTMLInputElement).value;
+    // Ten characters, whatever their size in UTF-16 units: an emoji is one and is never cut.
+    type('请输入昵称', '一二三四五六七八九十壹');
+    expect(nickname()).toBe('一二三四五六七八九十');
+    type('请输入昵称', '一二三四五六七八九');
+    type('请输入昵称', '一二三四五六七八九🚗🚕');
+    expect(nickname()).toBe('一二三四五六七八九🚗');
+    type('请输入昵称', '一二三四五六七八九🚗🚕');
+    expect(nickname()).toBe('一二三四五六七八九🚗');
+    // At the limit a longer text is refused, as a field's own limit would; into an empty field a
+    // paste is cut after ten whole characters.
+    type('请输入昵称', '一二三四五六七八九🚗a');
+    expect(nickname()).toBe('一二三四五六七八九🚗');
+    type('请输入昵称', '');
+    type('请输入昵称', 'ab👨‍👩‍👧cdefghijk');
+    expect(nickname()).toBe('ab👨‍👩‍👧cdefghi');
     expect(screen.getByPlaceholderText('请输入年龄').getAttribute('maxlength')).toBe('3');
     expect(screen.getByPlaceholderText('请输入手机号').getAttribute('maxlength')).toBe('11');
   });

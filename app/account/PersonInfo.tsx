@@ -25,7 +25,8 @@ export default function PersonInfo(props: ScreenProps<'PersonInfo'>) {
       </FormSection>
 
       <FormSection>
-        <LabelledField label="昵称" value={info.nickname} onChangeText={info.setNickname} placeholder="请输入昵称" maxLength={10} />
+        {/* No maxLength: it counts UTF-16 units and would cut an emoji in half; the hook limits characters. */}
+        <LabelledField label="昵称" value={info.nickname} onChangeText={info.setNickname} placeholder="请输入昵称" />
         <NumericField label="年龄" value={info.age} onChangeText={info.setAge} placeholder="请输入年龄" maxLength={3} />
         <FieldRow label="性别" onPress={info.chooseGender} testID="gender-row">
           <FieldValue testID="gender">{genderText(info.gender)}</FieldValue>

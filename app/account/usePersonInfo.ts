@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
 import { ActionSheet } from '@ant-design/react-native';
+import { withinCharacters } from '../core/characters';
 import { CommonUtil, uploadedFid } from '../core/CommonUtil';
 import { validate, type Rule } from '../core/formRules';
 import { parseMember } from '../core/LoginGuard';
@@ -13,6 +14,8 @@ import { memberOfReply, textOf } from './VipMember';
 
 const AVATAR_MAX_SIZE = 256;
 const NICKNAME_MAX_WEIGHT = 30;
+/** How many characters the nickname field takes as it is typed; an emoji is one, never cut in half. */
+export const NICKNAME_MAX_CHARACTERS = 10;
 const GENDER_SHEET = ['取消', '男', '女'];
 
 /** The nickname's weight: 1 for plain ASCII and half-width katakana, 3 for anything else. */
@@ -152,7 +155,7 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
 
   return {
     nickname,
-    setNickname,
+    setNickname: (typed: string) => setNickname((previous) => withinCharacters(previous, typed, NICKNAME_MAX_CHARACTERS)),
     age,
     setAge,
     phone,

@@ -7,7 +7,7 @@ import { NumberUtil } from '../core/NumberUtil';
 import type { ScreenProps } from '../navigation/routes';
 import { ChannelPayVariants, METHODS_NOT_READY, NOT_PAID_TEXTS, showPayMethodSheet, useChannelPayment, usePaymentMethods, useScreenTimer, type PayChannelWord } from '../pay';
 import { toast } from '../platform/toast';
-import { fenOf, rowsOf, text } from '../core/values';
+import { codeOf, fenOf, rowsOf, text } from '../core/values';
 
 const variant = ChannelPayVariants.OverduePayment;
 
@@ -91,7 +91,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       { clb_id: vehicle.clb_id },
       (reply) => {
         if (!current()) return;
-        if (String(reply.resultCode) !== '0') return land([], 0);
+        if (codeOf(reply) !== '0') return land([], 0);
         const next = rowsOf(reply.data).map((r) => ({ ...r, ticked: false, expanded: true, reopened: false }));
         land(next, (reply as unknown as Record<string, unknown>).total_qfje);
       },
@@ -119,7 +119,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       (reply) => {
         if (!timer.isOpen()) return;
         setVehiclesLoading(false);
-        const list = String(reply.resultCode) === '0'
+        const list = codeOf(reply) === '0'
           ? rowsOf(reply.data).map((r) => ({ clb_cph: text(r.clb_cph), clb_id: r.clb_id, clb_cpys: r.clb_cpys }))
           : [];
         if (list.length === 0) return;
@@ -135,7 +135,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!timer.isOpen() || String(reply.resultCode) !== '0') return;
+        if (!timer.isOpen() || codeOf(reply) !== '0') return;
         const data = reply.data as Record<string, unknown> | null | undefined;
         if (data) setBalance(data.hyb_zhye ?? '');
       },

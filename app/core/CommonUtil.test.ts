@@ -36,6 +36,21 @@ afterEach(() => {
 });
 
 describe('postData', () => {
+  it('writes each address to the developer log once, with one slash before the path', async () => {
+    fakeFetch(() => json({ resultCode: '0', resultMsg: '', data: [] }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      CommonUtil.postData('/app/xxzx/queryXxlxTime', {}, () => {});
+      CommonUtil.postData('app/tcdh/queryTCC', {}, () => {});
+      await settle();
+      const base = CommonUtil.serviceBaseUrl.replace(/\/+$/, '');
+      expect(log.mock.calls).toEqual([[`${base}/app/xxzx/queryXxlxTime`], [`${base}/app/tcdh/queryTCC`]]);
+      expect(log.mock.calls.flat().join(' ')).not.toMatch(/[^:]\/\//);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('signs with the stored member and never sends the token', async () => {
     const sent = fakeFetch(() => json({ resultCode: '0', resultMsg: '', data: [] }));
     const success = vi.fn();

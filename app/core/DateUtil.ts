@@ -78,9 +78,13 @@ export class DateUtil {
     return ymd(d);
   }
 
-  /** The date `days` days later. */
+  /**
+   * The date `days` days later. Only a missing or empty count stands for one day: a count of 0
+   * is the date itself, so a gift of no days adds nothing.
+   */
   static addNewDate(date: Date | string, days?: number | string): string {
-    const count = Number(days) || 1;
+    const given = days === undefined || days === null || days === '' ? 1 : Number(days);
+    const count = Number.isFinite(given) ? given : 1;
     const d = asDate(date);
     d.setDate(d.getDate() + count);
     return ymd(d);

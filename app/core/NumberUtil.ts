@@ -1,3 +1,5 @@
+import { devLog } from './devLog';
+
 function decimals(value: number | string): number {
   const text = String(value);
   const dot = text.indexOf('.');
@@ -15,7 +17,7 @@ export class NumberUtil {
 
   /** a × b. */
   static accMul(a: number | string, b: number | string): number {
-    console.log('accMul', a, b);
+    devLog('accMul', a, b);
     const c = decimals(a) + decimals(b);
     return (Number(String(a).replace('.', '')) * Number(String(b).replace('.', ''))) / 10 ** c;
   }

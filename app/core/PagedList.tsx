@@ -14,6 +14,7 @@ import { CommonUtil } from './CommonUtil';
 import ListStyles from './ListStyles';
 import { colors } from './theme';
 import { useLatest } from './useLatest';
+import { codeOf } from './values';
 
 export const MORE_TEXT = '点击加载更多';
 export const END_TEXT = '到底啦...';
@@ -110,7 +111,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
         setLoading(false);
         setAnswered(true);
         // Codes compare loosely: a numeric 0 is success too.
-        if (String(reply.resultCode) !== '0' && !opts.current.ignoresCode) {
+        if (codeOf(reply) !== '0' && !opts.current.ignoresCode) {
           if (opts.current.refusedEndsList) {
             isEnded.current = true;
             setEnded(true);

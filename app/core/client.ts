@@ -3,6 +3,7 @@ import { storage } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { appendPicture } from '../platform/uploadPart';
 import { serviceCallStarted } from '../lib/serviceCalls';
+import { devLog, loggedAddress } from './devLog';
 import { isNonEmpty, logError, USER_KEY } from './localData';
 import { settings } from './settings';
 
@@ -113,8 +114,10 @@ export const client = {
             setTimeout(() => nav('Login'), 2000);
           }
         }
+        // The path goes on the wire as written (a leading "/" doubles the slash, which the
+        // service accepts); the log writes the address with one.
         const url = settings.serviceBaseUrl + path;
-        console.log(url);
+        devLog(loggedAddress(settings.serviceBaseUrl, path));
         send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, timeout).then(
           (reply) => {
             deliver(reply, success, error);

@@ -55,6 +55,9 @@ describe('DateUtil', () => {
     expect(DateUtil.addNewDate(first, 1)).toBe('2019-03-02');
     expect(DateUtil.addNewDate(first)).toBe('2019-03-02');
     expect(DateUtil.addNewDate('2019-12-31', 1)).toBe('2020-01-01');
+    // A count of 0 adds nothing; only a missing one stands for a day.
+    expect(DateUtil.addNewDate('2027-02-28', 0)).toBe('2027-02-28');
+    expect(DateUtil.addNewDate('2027-02-28', '0')).toBe('2027-02-28');
   });
 });
 

@@ -17,6 +17,14 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/**
+ * A reply's result code as text, so that the number 0 and the text "0" are one code (codes
+ * compare loosely); "" for no reply or no code.
+ */
+export function codeOf(reply: unknown): string {
+  return text(asRecord(reply).resultCode);
+}
+
 /** The objects of a list reply; a reply that is no list has none, and rows that are no object are dropped. */
 export function rowsOf(data: unknown): Record<string, unknown>[] {
   return Array.isArray(data) ? data.filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null) : [];
@@ -29,4 +37,9 @@ export function rowsOf(data: unknown): Record<string, unknown>[] {
 export function fenOf(yuan: unknown): number {
   const n = Number(text(yuan).trim());
   return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+/** Fen as yuan with exactly two decimals: 2550 is "25.50". */
+export function yuanText(fen: number): string {
+  return (fen / 100).toFixed(2);
 }

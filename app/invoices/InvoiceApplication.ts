@@ -1,4 +1,4 @@
-import { fenOf, text } from '../core/values';
+import { fenOf, text, yuanText } from '../core/values';
 
 /** A figure or code as the service sends it: a text, or a number. */
 export type Value = string | number;
@@ -77,12 +77,7 @@ export interface InvoiceableOrder {
   [field: string]: unknown;
 }
 
-export { fenOf, text };
-
-/** Fen as yuan with exactly two decimals: 2550 is "25.50". */
-export function yuanText(fen: number): string {
-  return (fen / 100).toFixed(2);
-}
+export { fenOf, text, yuanText };
 
 /** Fen as yuan in its shortest form: 2550 is 25.5, 5000 is 50. */
 export function yuanNumber(fen: number): number {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useNoticeBox } from '../core/NoticeBox';
 import { NumberUtil } from '../core/NumberUtil';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { useScreenTimer } from '../pay';
 import { toast } from '../platform/toast';
@@ -58,7 +59,7 @@ export function useOrderQuestion({ navigation, route }: ScreenProps<'OrderQuesti
       ENDPOINTS.getOrderDetail.path,
       { tcddb_id: tcddbId },
       (reply) => {
-        if (!timer.isOpen() || String(reply.resultCode) !== '0') return;
+        if (!timer.isOpen() || codeOf(reply) !== '0') return;
         const d = asRecord(reply.data);
         clbId.current = d.clb_id;
         setSummary({

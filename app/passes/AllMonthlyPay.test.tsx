@@ -218,6 +218,16 @@ describe('the end date', () => {
     expect(shown('pass-end-date')).toBe(end);
   });
 
+  it('with no answer and a gift of 0 days shows and sends the date the service works out', async () => {
+    // Tomorrow is 31 January 2027: one month ends on 28 February, and no gift day follows it.
+    vi.setSystemTime(new Date(2027, 0, 30, 9, 0, 0));
+    const s = service({ [ENDPOINTS.monthlyCarEndTime.path]: 'fail', [ENDPOINTS.queryByxxList.path]: ok({ data: [rule(1, { byczgzb_zslx: '1', byczgzb_zsse: '0' })] }) });
+    await open();
+    expect(shown('pass-end-date')).toBe('2027-02-28');
+    await payBy('账户余额');
+    expect(s.to(ENDPOINTS.saveByzf.path)[0].body).toMatchObject({ kssj: '2027-1-31', jssj: '2027-02-28' });
+  });
+
   it('drops a reply for a rule no longer selected, so the end date shown is the one paid for', async () => {
     const held = later(ok({ dqrq: '2024-04-10' }));
     const s = service({

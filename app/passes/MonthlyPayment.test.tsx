@@ -74,6 +74,8 @@ describe('amounts', () => {
     ['a small vehicle, 300 at 0.9 for 3 months', 'scar', { SCAR: 300, BYZB_XHZK: 0.9 }, '3个月', '小型车300元/月', ['900.00', '90.00', '810.00'], 810, '3'],
     ['a large vehicle, 333 at 0.95 for 1 month', 'bcar', { BSCAR: 333, BYZB_XHZK: 0.95 }, null, '大型车333元/月', ['333.00', '16.65', '316.35'], 316.35, 1],
     ['a vehicle without a size, priced as large', undefined, { BSCAR: '450', BYZB_XHZK: 1 }, '12个月', '大型车450元/月', ['5400.00', '0.00', '5400.00'], 5400, '12'],
+    // 556.665 rounds half up to the fen the service charges.
+    ['742.22 at 0.75, shown as charged', 'scar', { SCAR: 742.22, BYZB_XHZK: 0.75 }, null, '小型车742.22元/月', ['742.22', '185.55', '556.67'], 556.67, 1],
   ])('%s', async (_name, cllx, fields, duration, priceLine, figures, zfje, bygs) => {
     const s = service({ [ENDPOINTS.queryByGroup.path]: ok({ data: [group(fields)] }) });
     await open({ clb_id: 'C1', clb_cllx: cllx });

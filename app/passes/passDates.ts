@@ -49,19 +49,21 @@ const whole = (value: unknown) => parseInt(code(value), 10) || 0;
 
 /**
  * The last day of a pass that starts on `start`, worked out on the phone when the service's
- * end-date call gets no answer; the empty text for a paid-period unit it does not know. A day
- * the target month lacks falls to that month's last day (`DateUtil.writeMonth`), as the
- * service's own arithmetic does.
+ * end-date call gets no answer; the empty text for a paid-period unit it does not know. It is
+ * the service's own arithmetic, so the date shown and sent is the one the service works out: a
+ * day the target month lacks falls to that month's last day (`DateUtil.writeMonth`), a period of
+ * days counts its start as its first day, and a count of 0 adds nothing. The days are added with
+ * `addNewDate`, which takes 0 as 0 (`addDate` would take it as 1).
  */
 export function fallbackEndDate(rule: RulePeriods, start: string): string {
   const paidUnit = code(rule.byczgzb_czlx);
   const giftUnit = code(rule.byczgzb_zslx);
   const paid = whole(rule.byczgzb_czse);
   const gift = whole(rule.byczgzb_zsse);
-  if (paidUnit === DAYS && giftUnit === DAYS) return DateUtil.addDate(start, paid + gift);
+  if (paidUnit === DAYS && giftUnit === DAYS) return DateUtil.addNewDate(start, paid + gift - 1);
   let end: string;
   if (paidUnit === MONTHS) end = DateUtil.writeMonth(start, paid);
-  else if (paidUnit === DAYS) end = DateUtil.addDate(start, paid);
+  else if (paidUnit === DAYS) end = DateUtil.addNewDate(start, paid - 1);
   else return '';
   if (giftUnit === MONTHS) return DateUtil.writeMonth(end, gift);
   if (giftUnit === DAYS) return DateUtil.addNewDate(end, gift);

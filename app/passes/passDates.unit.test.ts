@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { calendarDay, formatDay, passEndDate } from '../../server/src/passes/period';
 import { fallbackEndDate, slashDate, unpaddedDate } from './passDates';
 
 describe('the end date worked out on the phone', () => {
@@ -21,6 +22,41 @@ describe('the end date worked out on the phone', () => {
     ['a paid unit it does not know', rule('2', 1, '1', 5), '2024-03-05', ''],
   ])('%s', (_name, r, start, end) => {
     expect(fallbackEndDate(r, start)).toBe(end);
+  });
+
+  it.each([
+    ['1 month with no gift days, a short month', rule('0', 1, '1', 0), '2027-01-05', '2027-02-05'],
+    ['1 month with no gift days from 31 January', rule('0', 1, '1', 0), '2027-01-31', '2027-02-28'],
+    ['30 days with no gift days', rule('1', 30, '1', 0), '2027-01-05', '2027-02-03'],
+  ])('gives the service date for %s', (_name, r, start, end) => {
+    expect(fallbackEndDate(r, start)).toBe(end);
+  });
+
+  it('gives the service date for every rule and start day', () => {
+    const starts = [
+      '2023-01-31', '2023-02-28', '2024-01-30', '2024-01-31', '2024-02-28', '2024-02-29', '2024-03-31',
+      '2024-08-31', '2024-12-31', '2027-01-05', '2027-01-31', '2000-02-29', '2100-01-31', '2100-02-28',
+    ];
+    const units = ['0', '1', '2'];
+    const counts = [0, 1, 2, 3, 6, 12, 28, 30, 31, 365];
+    const mismatches: string[] = [];
+    let compared = 0;
+    for (const start of starts) {
+      const [y, m, d] = start.split('-').map(Number);
+      const day = calendarDay(y, m, d)!;
+      for (const czlx of units) for (const czse of counts) for (const zslx of units) for (const zsse of counts) {
+        const stored = { byczgzb_czlx: Number(czlx), byczgzb_czse: czse, byczgzb_zslx: Number(zslx), byczgzb_zsse: zsse };
+        const service = passEndDate(day, stored);
+        // The rule as the rule list sends it: every field a text.
+        const phone = fallbackEndDate(rule(czlx, String(czse), zslx, String(zsse)), start);
+        compared += 1;
+        if (phone !== (service === null ? '' : formatDay(service))) {
+          mismatches.push(`${start} ${czlx}/${czse} ${zslx}/${zsse}: ${phone} ≠ ${service && formatDay(service)}`);
+        }
+      }
+    }
+    expect(compared).toBe(starts.length * 3 * 3 * counts.length ** 2);
+    expect(mismatches.slice(0, 10)).toEqual([]);
   });
 });
 

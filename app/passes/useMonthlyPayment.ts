@@ -3,11 +3,12 @@ import { ActionSheet, type PickerColumnItem, type PickerValue } from '@ant-desig
 import { useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { DateUtil } from '../core/DateUtil';
-import { NumberUtil } from '../core/NumberUtil';
 import { useLatest } from '../core/useLatest';
+import { yuanText } from '../core/values';
 import { toast } from '../platform/toast';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
 import { ChannelPayVariants, PayChannel, useChannelPayment, type LegacyPassPayCode, type NotPaid, type PayChannelWord } from '../pay';
+import { groupPassAmounts, type GroupPassAmounts } from './groupPassAmounts';
 
 const variant = ChannelPayVariants.MonthlyPayment;
 
@@ -36,14 +37,11 @@ export function clashMessage(data: unknown): string {
   );
 }
 
-interface Amounts {
+interface Amounts extends GroupPassAmounts {
   price: unknown;
-  total: number;
-  discount: string;
-  due: number;
 }
 
-const NO_AMOUNTS: Amounts = { price: '', total: 0, discount: '0', due: 0 };
+const NO_AMOUNTS: Amounts = { price: '', totalFen: 0, dueFen: 0, discountFen: 0 };
 
 /**
  * The picker's columns: each group by its place in the list, its lots below it. A group without
@@ -55,11 +53,6 @@ function pickerData(groups: LegacyPassGroup[]): PickerColumnItem[] {
     return lots.length > 0 ? { label: text(group.TEXT), value: String(index), children: lots } : { label: text(group.TEXT), value: String(index) };
   });
 }
-
-const twoDecimals = (value: unknown) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00';
-};
 
 /** The pass over a lot group: its groups, choices, amounts and payment; the screen draws it. */
 export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPayment'>) {
@@ -83,9 +76,8 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
   const computeFor = (chosen: LegacyPassGroup | null, count: number | string) => {
     if (!chosen) return;
     const price = small ? chosen.SCAR : chosen.BSCAR;
-    const total = NumberUtil.accMul(text(price), count);
-    const due = NumberUtil.accMul(total, text(chosen.BYZB_XHZK));
-    setAmounts({ price, total, due, discount: NumberUtil.Subtr(total, due) });
+    // In whole fen, rounded as the service rounds, so the amount shown is the amount charged.
+    setAmounts({ price, ...groupPassAmounts(price, count, chosen.BYZB_XHZK) });
   };
   const compute = useLatest(computeFor);
 
@@ -185,7 +177,7 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
       tccbyb_byqssj: start,
       tccbyb_bygs: months,
       tccbyb_zffs: code as LegacyPassPayCode,
-      tccbyb_zfje: amounts.due,
+      tccbyb_zfje: amounts.dueFen / 100,
       clb_id: info.clb_id,
       tccbyb_byjssj: DateUtil.getNextMonthDay(start, months),
     }));
@@ -198,9 +190,9 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
     start,
     setStart: (date: string) => setStart(date),
     durationLabel,
-    total: twoDecimals(amounts.total),
-    discount: twoDecimals(amounts.discount),
-    due: twoDecimals(amounts.due),
+    total: yuanText(amounts.totalFen),
+    discount: yuanText(amounts.discountFen),
+    due: yuanText(amounts.dueFen),
     methodLabel: PayChannel[method].legacyPass?.label ?? '',
     picker: { open: pickerOpen, data: groups ? pickerData(groups) : [], value: pickerValue, close: () => setPickerOpen(false), confirm: confirmGroup },
     date: { open: dateOpen, show: () => setDateOpen(true), close: () => setDateOpen(false) },

@@ -3,6 +3,7 @@ import type { ServiceReply } from '../../protocol';
 import { ErrorCode, SUCCESS } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
+import { codeOf } from '../core/values';
 import type { PayChannelWord } from './channels';
 import { cancelPendingPayment, handOff, isWechatInstalled, useWechatRegistration } from './handOff';
 import { createPathOf, payCodeOf, pendingIdsOf, type ChannelPayVariant, type PendingIds } from './variants';
@@ -110,7 +111,7 @@ async function handToChannel(road: Road, channel: PayChannelWord, reply: Service
 
 function created(road: Road, channel: PayChannelWord, reply: ServiceReply<unknown>): void {
   // Codes compare loosely: a numeric 0 is success too.
-  switch (String(reply.resultCode)) {
+  switch (codeOf(reply)) {
     case SUCCESS: {
       // This attempt's own ids: a later attempt's reply must not be what a failure here cancels.
       const pending = pendingIdsOf(reply);

@@ -3,6 +3,7 @@ import { SUCCESS } from '../../protocol/envelope';
 import { useEffect, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
+import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { parsePaymentMethods } from './channels';
 import type { ChannelPayVariant } from './variants';
@@ -31,7 +32,7 @@ export function usePaymentMethods(variant: ChannelPayVariant): PaymentMethods {
       { ...list.body },
       (reply) => {
         if (!open) return;
-        if (String(reply.resultCode) === SUCCESS) {
+        if (codeOf(reply) === SUCCESS) {
           setMethods({ loading: false, words: parsePaymentMethods((reply as unknown as Record<string, unknown>).zffs), failed: false });
         } else {
           toast.info('查询支付方式失败');

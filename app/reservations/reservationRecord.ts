@@ -1,4 +1,4 @@
-import { asRecord, isBlank, text } from '../core/values';
+import { asRecord, codeOf, isBlank, text } from '../core/values';
 
 /*
  * A reservation as the service sends it, in its list and as one record. Times are shown as
@@ -47,7 +47,7 @@ export const NOT_ENTERED = '2';
 /** A declaration is taken only this many minutes into the stay. */
 export const DECLARE_WITHIN_MINUTES = 15;
 
-export { asRecord, isBlank, text };
+export { asRecord, codeOf, isBlank, text };
 
 /** A figure read as a number; a missing or unreadable one is no number, so it passes no comparison. */
 export function figure(value: unknown): number {
@@ -77,9 +77,4 @@ export function canDeclare(record: ReservationRecord): boolean {
 /** Paying the fee still due: once the stay has a parking order. */
 export function canPay(record: ReservationRecord): boolean {
   return !isBlank(record.tcddb_id) && figure(record.syyf) > 0;
-}
-
-/** A reply's code as text, so that the number 0 and the text "0" are one code; "" for no reply. */
-export function codeOf(reply: unknown): string {
-  return text(asRecord(reply).resultCode);
 }

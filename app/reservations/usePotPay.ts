@@ -20,7 +20,7 @@ import { asRecord, loose, rowsOf, text, ReservationOfferType } from './Reservati
 
 const variant = ChannelPayVariants.PotPay;
 
-/** The vehicle list as this screen's Part writes its path. */
+/** The vehicle list's path as this screen sends it: without the leading slash. */
 const VEHICLES_PATH = plainPath(ENDPOINTS.queryGLCLXX.path);
 /** A reservation still being confirmed; also a payment call that ran out of time. */
 const STILL_PROCESSING = '-4';

@@ -22,6 +22,10 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
   })) as typeof window.matchMedia;
 }
 
+// jsdom has no alert box and reports each call as "not implemented" on the console; the tests hear
+// alerts through the app's own listeners (app/platform/alert.ts).
+if (typeof window !== 'undefined') window.alert = () => {};
+
 // Without Vitest's globals Testing Library cannot register its own clean-up: unmount every
 // rendered tree after each test so that screens do not pile up across tests.
 import { afterAll, afterEach } from 'vitest';

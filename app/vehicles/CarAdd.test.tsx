@@ -46,6 +46,19 @@ describe('binding a plate', () => {
   });
 
   it.each([
+    ['a numeric 0 as "0"', 0, 'success:绑定成功', ['Home', 'CarManage']],
+    ['a numeric -2 as "-2"', -2, null, ['Home', 'CarManage', 'CarAdd', 'LicenseCertify']],
+  ])('reads %s', async (_name, resultCode, toast, after) => {
+    vi.useFakeTimers();
+    const { stack } = await openBinding({ resultCode, resultMsg: '', data: 'L7' });
+    type('京', 'A', '1', '2', '3', '4', '5');
+    await confirm();
+    await settle(HAND_OVER_MS);
+    expect(run.ears.toasts.map((t) => `${t.kind}:${t.text}`)).toEqual(toast === null ? [] : [toast]);
+    expect(stack()).toEqual(after);
+  });
+
+  it.each([
     ['a complete plate that breaks the ordinary rule', ['京', 'A', 'A', 'B', '1', '2', 'C'], '请输入正确车牌', true],
     ['a short plate', ['京', 'A', '1'], '请输入完整车牌', false],
   ])('refuses %s without sending it', async (_name, keys, message, showsKeyboard) => {

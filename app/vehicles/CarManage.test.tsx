@@ -112,6 +112,26 @@ describe('the vehicle list', () => {
     expect(card('苏AD12345').getByTestId('vehicle-arrow').getAttribute('aria-label')).toBe('收起');
   });
 
+  it('reads a numeric 0 as success, for the list and for an unbinding', async () => {
+    let rows = [certified, waiting];
+    const { service } = await openList({
+      [LIST]: () => ({ resultCode: 0, resultMsg: '', data: rows }),
+      [REMOVE]: () => {
+        rows = [waiting];
+        return { resultCode: 0, resultMsg: '' };
+      },
+    });
+    expect(screen.queryByText('您还没有绑定车辆')).toBeNull();
+    expect(screen.getByTestId('vehicle-京A12345')).toBeTruthy();
+    fireEvent.click(card('京A12345').getByText('解除绑定'));
+    await settle();
+    fireEvent.click(screen.getByText('是'));
+    await settle();
+    expect(run.ears.toasts).toEqual([{ kind: 'success', text: '解绑成功', seconds: undefined }]);
+    expect(service.to(LIST)).toHaveLength(2);
+    expect(screen.queryByTestId('vehicle-京A12345')).toBeNull();
+  });
+
   it('a refused unbinding leaves the card in place without a word', async () => {
     const { service } = await openList({ [LIST]: ok([certified]), [REMOVE]: { resultCode: '-1', resultMsg: '解绑失败' } });
     fireEvent.click(screen.getByText('解除绑定'));

@@ -70,6 +70,15 @@ describe('certifying a plate', () => {
     expect(stack()).toEqual(['Home', 'CarManage']);
   });
 
+  it('reads a numeric 0 as success', async () => {
+    const { stack } = await openCertify(cardRow, { resultCode: 0, resultMsg: '' });
+    await pick('blob:licence');
+    submit();
+    await settle();
+    expect(run.ears.toasts).toEqual([{ kind: 'success', text: '提交成功！', seconds: undefined }]);
+    expect(stack()).toEqual(['Home', 'CarManage']);
+  });
+
   it('takes the row\'s link id and the member\'s id on the card\'s path', async () => {
     const { service } = await openCertify(cardRow, { resultCode: '0' });
     await pick('blob:licence');

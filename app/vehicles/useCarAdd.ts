@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { textOf } from './vehicleLink';
@@ -72,7 +73,7 @@ export function useCarAdd({ navigation, route }: ScreenProps<'CarAdd'>) {
       { ...body },
       (reply) => {
         if (!alive.current) return;
-        const resultCode = reply?.resultCode;
+        const resultCode = codeOf(reply);
         if (resultCode === '0') {
           toast.success('绑定成功');
           setCanCommit(true);

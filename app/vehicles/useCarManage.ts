@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../protocol/endpoints';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
+import { codeOf } from '../core/values';
 import { textOf, type VehicleLink } from './vehicleLink';
 
 /** The member's vehicles: loaded on opening, after a binding (full) and after an unbinding (quiet). */
@@ -20,7 +21,7 @@ export function useCarManage() {
       (reply) => {
         if (!alive.current) return;
         setLoading(false);
-        if (reply?.resultCode !== '0') return;
+        if (codeOf(reply) !== '0') return;
         setRows(Array.isArray(reply.data) ? (reply.data as VehicleLink[]) : []);
       },
       () => {

@@ -4,6 +4,7 @@ import { CommonUtil, uploadedFid } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
 import { photoPickerOptions } from '../core/PhotoPickerOptions';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
@@ -74,7 +75,7 @@ export function useLicenseCertify({ navigation, route }: ScreenProps<'LicenseCer
           toast.fail('程序错误，请联系管理员！');
           return;
         }
-        if (reply.resultCode === '0') {
+        if (codeOf(reply) === '0') {
           toast.success('提交成功！');
           navigation.navigate('CarManage');
           return;

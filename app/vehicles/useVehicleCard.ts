@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import { CommonUtil } from '../core/CommonUtil';
 import { useConfirmBox } from '../core/NoticeBox';
+import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { code, type VehicleLink } from './vehicleLink';
 
@@ -41,7 +42,7 @@ export function useVehicleCard(row: VehicleLink, navigate: VehicleNavigate, onCh
       ENDPOINTS.removeBD.path,
       { hyclb_id: item.data.hyclb_id },
       (reply) => {
-        if (reply?.resultCode !== '0') return;
+        if (codeOf(reply) !== '0') return;
         onChange(true);
         toast.success('解绑成功');
       },

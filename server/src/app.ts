@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { arrearsRoutes } from './arrears/routes';
 import { type Clock, systemClock } from './clock';
 import type { Config } from './config';
@@ -108,7 +108,7 @@ export async function buildApp(
     // signature is verified.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     // Fastify's own two lines per request only when tracing; otherwise one line of our own below.
-    disableRequestLogging: !TRACING_LEVELS.has(config.logLevel),
+    logController: new LogController({ disableRequestLogging: !TRACING_LEVELS.has(config.logLevel) }),
     logger:
       config.logLevel === 'silent'
         ? false

@@ -13,13 +13,22 @@ function isPushNote(value: unknown): value is PushNote {
   return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'push';
 }
 
-/** In the primary: every push note a worker sends goes to all workers, the sender too. */
-export function relayPushBetweenWorkers(): void {
-  cluster.on('message', (_worker, note: unknown) => {
-    if (!isPushNote(note)) return;
+/**
+ * In the primary: every push note a worker sends goes to all workers, the sender too. With a bus
+ * between machines (PostgreSQL's), the note goes out on the bus instead, and what the bus brings,
+ * this machine's notes among them, goes to all workers.
+ */
+export function relayPushBetweenWorkers(bus?: PushRelay): void {
+  const toWorkers = (note: PushNote) => {
     for (const worker of Object.values(cluster.workers ?? {})) {
       if (worker?.isConnected()) worker.send(note);
     }
+  };
+  bus?.receive((alias, message) => toWorkers({ kind: 'push', alias, message }));
+  cluster.on('message', (_worker, note: unknown) => {
+    if (!isPushNote(note)) return;
+    if (bus) bus.send(note.alias, note.message);
+    else toWorkers(note);
   });
 }
 

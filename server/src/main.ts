@@ -3,9 +3,10 @@ import { systemClock } from './clock';
 import { buildApp } from './app';
 import { relayPushBetweenWorkers, workerPushRelay } from './cluster';
 import { type Config, ConfigError, loadConfig } from './config';
-import { openDatabase } from './db/index';
+import { DatabaseUnavailable, openDatabase } from './db/index';
 import { DEMO_MEMBER, DEMO_RECHARGE_CARDS, DEMO_SECOND_MEMBER, loadDemoData } from './demo/index';
 import { createSenders } from './senders/index';
+import { connectPushBus } from './senders/push-postgres';
 import { startReconciler } from './wallet/reconcile';
 
 /** Set in the workers' environment: the primary has migrated the database and loaded demo data. */
@@ -24,9 +25,11 @@ function announce(config: Config, engine: string, address: string) {
 /** One process serving requests: the whole service, or one worker of several. */
 async function serve(config: Config) {
   const worker = cluster.isWorker;
-  // Senders first: a production start without a real SMS gateway must fail before anything opens.
-  const senders = createSenders(config, worker ? workerPushRelay() : undefined);
   const opened = await openDatabase(config.databaseUrl);
+  // Workers relay push messages through their primary; a single process on PostgreSQL relays
+  // through the database, so that instances on other machines hear it too.
+  const bus = !worker && opened.engine === 'postgres' ? await connectPushBus(config.databaseUrl) : undefined;
+  const senders = createSenders(config, worker ? workerPushRelay() : bus);
   if (config.demoData && process.env[PREPARED] !== '1') await loadDemoData(opened.db, systemClock, config);
   const app = await buildApp(config, opened.db, senders);
   // Pending channel payments whose notice was lost are settled or expired from the channel's books.
@@ -39,6 +42,7 @@ async function serve(config: Config) {
     closing = true;
     await reconciler?.stop();
     await app.close();
+    await bus?.close();
     await opened.close();
     // A worker's channel to the primary would keep it alive for ever: let it go, and the process
     // ends as a single one does once its work is closed.
@@ -57,13 +61,13 @@ async function serve(config: Config) {
  * one is checked by another), so the primary makes them and hands them down.
  */
 async function supervise(config: Config) {
-  createSenders(config);
   const opened = await openDatabase(config.databaseUrl);
   if (config.demoData) await loadDemoData(opened.db, systemClock, config);
   const engine = opened.engine;
   await opened.close();
 
-  relayPushBetweenWorkers();
+  const bus = engine === 'postgres' ? await connectPushBus(config.databaseUrl) : undefined;
+  relayPushBetweenWorkers(bus);
   const env = { [PREPARED]: '1', SMS_CODE_KEY: config.smsCodeKey, PAY_SANDBOX_SECRET: config.paySandboxSecret };
   let stopping = false;
   let listening = 0;
@@ -90,11 +94,12 @@ async function supervise(config: Config) {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
     let left = workers.length;
-    if (left === 0) process.exit(0);
+    const done = () => void (bus ? bus.close() : Promise.resolve()).finally(() => process.exit(0));
+    if (left === 0) done();
     for (const worker of workers) {
       worker?.once('exit', () => {
         left -= 1;
-        if (left === 0) process.exit(0);
+        if (left === 0) done();
       });
       worker?.kill('SIGTERM');
     }
@@ -110,6 +115,9 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof ConfigError ? `configuration: ${error.message}` : error);
+  // What a deployment must fix is one message; anything else keeps its trace.
+  if (error instanceof ConfigError) console.error(`configuration: ${error.message}`);
+  else if (error instanceof DatabaseUnavailable) console.error(`database: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

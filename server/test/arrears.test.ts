@@ -38,14 +38,21 @@ async function vehicleOf(plate: string): Promise<string> {
   return (await service.db.selectFrom('clb').select('clb_id').where('clb_cph', '=', plate).executeTakeFirstOrThrow()).clb_id;
 }
 
-/** The demo car parked since this morning, whose fee still rises: its own cases name it. */
+/** The demo car parked since this morning: its stay goes on, so it is no arrear. */
 const PARKED_SINCE = '2025-06-01 08:12:00';
 
-/** The vehicle's arrears rows as the screen receives them, but for the car parked now. */
+/** The vehicle's arrears rows as the screen receives them; the car parked now is never among them. */
 async function rowsOf(plate: string, who = member): Promise<ArrearsRow[]> {
   const { reply } = await arrearsOf(who, await vehicleOf(plate));
   expect(reply.resultCode).toBe('0');
-  return reply.data.filter((row) => row.tcddb_ddkssj !== PARKED_SINCE);
+  expect(reply.data.map((row) => row.tcddb_ddkssj)).not.toContain(PARKED_SINCE);
+  return reply.data;
+}
+
+/** The demo car's stay in progress, with what it owes now, as the unfinished order list gives it. */
+async function parkedOrder(): Promise<{ tcddb_id: string; tcddb_syyf: number }> {
+  const row = (await orderList(service, member, { ddzt: '0' })).reply.data.find((o) => o.clb_cph === DEMO_PLATE && o.tcddb_lcsj === '')!;
+  return { tcddb_id: row.tcddb_id, tcddb_syyf: Number(row.tcddb_syyf) };
 }
 
 /** A stay of the demo car at 华强北 (6 yuan an hour) that has left unpaid: its fee no longer changes. */
@@ -100,8 +107,8 @@ describe('the vehicles and their arrears', () => {
     expect((await vehiclesOf(member)).reply.data.map((v) => v.clb_cph)).toEqual([DEMO_PLATE]);
   });
 
-  it('shows each vehicle\'s unpaid orders, oldest first, with what they owe as numbers and their total', async () => {
-    // The clock stands at 2025-06-01 10:00; the car parked since 08:12 owes what its stay has cost so far, and paid orders owe nothing.
+  it('shows each vehicle\'s ended stays still unpaid, oldest first, with what they owe as numbers and their total', async () => {
+    // The clock stands at 2025-06-01 10:00; the car parked since 08:12 is still in the lot, so its stay is no arrear, and paid orders owe nothing.
     const car = (await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply;
     expect(car).toEqual({
       resultCode: '0',
@@ -109,9 +116,8 @@ describe('the vehicles and their arrears', () => {
       data: [
         { tcddb_id: expect.any(String), tcddb_ddkssj: '2025-05-29 10:00:00', tccb_mc: '人民公园停车场', tcddb_tcsc: 80, tcddb_jfje: '8.00', tcddb_syyf: 8 },
         { tcddb_id: expect.any(String), tcddb_ddkssj: '2025-05-31 14:05:00', tccb_mc: '华强北路路侧停车位', tcddb_tcsc: 162, tcddb_jfje: '18.00', tcddb_syyf: 18 },
-        { tcddb_id: expect.any(String), tcddb_ddkssj: PARKED_SINCE, tccb_mc: '市民中心地下停车场', tcddb_tcsc: 108, tcddb_jfje: '10.00', tcddb_syyf: 10 },
       ],
-      total_qfje: '36.00',
+      total_qfje: '26.00',
     });
     const newEnergy = (await arrearsOf(member, await vehicleOf(DEMO_NEW_ENERGY_PLATE))).reply;
     expect(newEnergy.data.map((r) => [r.tccb_mc, r.tcddb_jfje, r.tcddb_syyf])).toEqual([
@@ -180,27 +186,32 @@ describe('a balance back-payment', () => {
     const [first, second] = await rowsOf(DEMO_PLATE);
     expect((await saveQfzj(member, qfzjBody([second], BALANCE_CODE))).reply.resultCode).toBe('0');
     expect(await rowsOf(DEMO_PLATE)).toEqual([first]);
-    // What is left: the 8.00 and the 10.00 the parked car owes so far.
-    expect((await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.total_qfje).toBe('18.00');
+    // What is left: the 8.00 (the parked car's stay is no arrear).
+    expect((await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.total_qfje).toBe('8.00');
   });
 
-  it("pays the parked car's stay at what it has cost so far, and refuses a figure its fee has outgrown", async () => {
-    const parkedRow = async () => (await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.data.find((r) => r.tcddb_ddkssj === PARKED_SINCE)!;
-    const earlier = await parkedRow();
-    expect(earlier.tcddb_syyf).toBe(10);
-    // An hour later the stay costs more: the figure read before no longer holds.
-    service.clock.advance(60 * 60 * 1000);
+  it("refuses the stay of a car still parked, which its own order pays; once it has left it is an arrear at its final figure", async () => {
+    const parked = await parkedOrder();
+    expect(parked.tcddb_syyf).toBe(10);
     const before = await snapshot();
-    expect((await saveQfzj(member, qfzjBody([earlier], BALANCE_CODE))).reply.resultCode).toBe('-1');
+    for (const code of [BALANCE_CODE, '6']) {
+      expect((await saveQfzj(member, qfzjBody([parked], code))).reply).toEqual({ resultCode: '-1', resultMsg: '车辆尚未离场，请在停车缴费中支付', data: null });
+    }
     expect(await snapshot()).toEqual(before);
-    const now = await parkedRow();
-    expect(now.tcddb_syyf).toBeGreaterThan(10);
+
+    // The car leaves at 11:00: 2 h 48 min at 5.00 an hour, a figure that no longer rises.
+    service.clock.advance(60 * 60 * 1000);
+    await service.db.updateTable('tcddb').set({ tcddb_lcsj: '2025-06-01 11:00:00' }).where('tcddb_id', '=', parked.tcddb_id).execute();
+    service.clock.advance(60 * 60 * 1000);
+    const listed = async () => (await arrearsOf(member, await vehicleOf(DEMO_PLATE))).reply.data;
+    const left = (await listed()).find((r) => r.tcddb_id === parked.tcddb_id)!;
+    expect(left).toEqual({ tcddb_id: parked.tcddb_id, tcddb_ddkssj: PARKED_SINCE, tccb_mc: '市民中心地下停车场', tcddb_tcsc: 168, tcddb_jfje: '15.00', tcddb_syyf: 15 });
     const books = await booksOf(service, member.hyb_id);
-    expect((await saveQfzj(member, qfzjBody([now], BALANCE_CODE))).reply.resultCode).toBe('0');
-    expect((await booksOf(service, member.hyb_id)).total).toBe(books.total - Math.round(now.tcddb_syyf * 100));
-    const [order] = await orderRows([now.tcddb_id]);
-    expect(order).toMatchObject({ state: 'finished', paid_fen: Math.round(now.tcddb_syyf * 100) });
-    expect(await parkedRow()).toBeUndefined();
+    expect((await saveQfzj(member, qfzjBody([left], BALANCE_CODE))).reply.resultCode).toBe('0');
+    expect((await booksOf(service, member.hyb_id)).total).toBe(books.total - 1500);
+    const [order] = await orderRows([parked.tcddb_id]);
+    expect(order).toMatchObject({ state: 'finished', paid_fen: 1500 });
+    expect((await listed()).map((r) => r.tcddb_id)).not.toContain(parked.tcddb_id);
   });
 
   it('answers "-1001" when the balance is below the sum, and nothing changes', async () => {
@@ -240,10 +251,10 @@ describe('any back-payment', () => {
     ['more orders than one payment takes', (rows: ArrearsRow[]) => qfzjBody(Array.from({ length: 101 }, (_, i) => ({ tcddb_id: `${rows[0].tcddb_id}${i}`, tcddb_syyf: 1 })), '')],
     ['an unknown order', (rows: ArrearsRow[]) => qfzjBody([rows[0], { tcddb_id: 'no-such-order', tcddb_syyf: 18 }], '')],
     ['an amount below what the parked car owes now', (rows: ArrearsRow[], parked: { tcddb_id: string; tcddb_syyf: number }) => qfzjBody([rows[0], { ...parked, tcddb_syyf: parked.tcddb_syyf - 2 }], '')],
+    ['the stay of a car still parked, at what it owes now', (rows: ArrearsRow[], parked: { tcddb_id: string; tcddb_syyf: number }) => qfzjBody([rows[0], parked], '')],
   ])('is refused for %s, from the balance or a channel, and nothing changes', async (_case, build) => {
     const rows = await rowsOf(DEMO_PLATE);
-    const parkedRow = (await orderList(service, member, { ddzt: '0' })).reply.data.find((o) => o.clb_cph === DEMO_PLATE && o.tcddb_lcsj === '')!;
-    const parked = { tcddb_id: parkedRow.tcddb_id, tcddb_syyf: Number(parkedRow.tcddb_syyf) };
+    const parked = await parkedOrder();
     const before = await snapshot();
     for (const code of [BALANCE_CODE, '6', '1']) {
       const { reply } = await saveQfzj(member, { ...build(rows, parked), qfddzjb_zffs: code });

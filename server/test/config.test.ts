@@ -1,11 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
-import { createSenders, MailSandbox, PaySandbox } from '../src/senders/index';
+import { createSenders, HttpSmsSender, MailSandbox, NoMail, NoPayChannels, PaySandbox, SmtpMailSender } from '../src/senders/index';
 import { ConsoleSmsSender } from '../src/senders/sms';
 
 const KEY = 'k'.repeat(32);
-/** The keys production requires. */
-const PRODUCTION = { MODE: 'production', SMS_CODE_KEY: KEY, RECHARGE_CARD_KEY: KEY, ID_CARD_KEY: KEY };
+/** What production requires: the keys, the SMS gateway and the mail server. */
+const PRODUCTION = {
+  MODE: 'production',
+  SMS_CODE_KEY: KEY,
+  RECHARGE_CARD_KEY: KEY,
+  ID_CARD_KEY: KEY,
+  SMS_HTTP_URL: 'https://sms.example.com/send',
+  MAIL_SMTP_URL: 'smtp://invoices:secret@mail.example.com:587',
+  MAIL_FROM: '泊悦通 <invoice@example.com>',
+};
+
+/** The settings a refusal names, in its order. */
+function refusedSettings(env: Record<string, string>): string[] {
+  try {
+    loadConfig(env);
+  } catch (error) {
+    if (error instanceof ConfigError) return error.problems.map((line) => line.split(' ')[0]);
+    throw error;
+  }
+  return [];
+}
 
 describe('settings', () => {
   it('default to a development service on one machine', () => {
@@ -52,6 +71,45 @@ describe('settings', () => {
 
   it('keep demo data out of production', () => {
     expect(loadConfig(PRODUCTION).demoData).toBe(false);
+  });
+
+  it('name every setting that is missing or wrong at once, each with what it must be', () => {
+    expect(refusedSettings({ MODE: 'production' })).toEqual(['SMS_HTTP_URL', 'SMS_CODE_KEY', 'RECHARGE_CARD_KEY', 'ID_CARD_KEY', 'MAIL_SMTP_URL']);
+    expect(
+      refusedSettings({ NODE_ENV: 'production', SMS_SENDER: 'console', SMS_CODE_KEY: 'short', PAY_PROVIDER: 'sandbox', PAY_CHANNELS: 'account,cash', DEMO_DATA: 'on', PORT: 'x', LOG_LEVEL: 'loud', MAIL_SMTP_URL: 'mail.example.com', WORKERS: '0' }),
+    ).toEqual(['SMS_SENDER', 'SMS_CODE_KEY', 'RECHARGE_CARD_KEY', 'ID_CARD_KEY', 'PAY_PROVIDER', 'PAY_CHANNELS', 'DEMO_DATA', 'MAIL_SMTP_URL', 'MAIL_FROM', 'PORT', 'WORKERS', 'LOG_LEVEL']);
+    const error = (() => {
+      try {
+        loadConfig({ MODE: 'production', SMS_HTTP_URL: 'https://sms.example.com/send?key=s3cret', SMS_CODE_KEY: 'short', MAIL_SMTP_URL: 'smtp:/user:pa55word@' });
+      } catch (e) {
+        return e as ConfigError;
+      }
+    })();
+    expect(error?.message).toMatch(/^\d+ settings are missing or wrong:\n  - /);
+    expect(error?.message).toContain('SMS_CODE_KEY is too short in production: a secret of at least 32 characters');
+    // A setting that may carry a password is never quoted back.
+    expect(error?.message).not.toMatch(/pa55word|s3cret/);
+  });
+
+  it('run production with the balance alone, an SMS gateway and a mail server', () => {
+    const config = loadConfig(PRODUCTION);
+    expect(config).toMatchObject({ payProvider: 'none', payChannels: ['account'], smsSender: 'http', smsHttpUrl: 'https://sms.example.com/send', invoices: true });
+    const senders = createSenders(config);
+    expect([senders.sms, senders.mail, senders.pay].map((s) => s.constructor)).toEqual([HttpSmsSender, SmtpMailSender, NoPayChannels]);
+    expect(loadConfig({ ...PRODUCTION, PAY_CHANNELS: 'account' }).payChannels).toEqual(['account']);
+    // No real channel exists: naming one is refused, with or without the sandbox.
+    expect(refusedSettings({ ...PRODUCTION, PAY_CHANNELS: 'account,wechat' })).toEqual(['PAY_CHANNELS']);
+    expect(refusedSettings({ ...PRODUCTION, PAY_PROVIDER: 'sandbox' })).toEqual(['PAY_PROVIDER']);
+    expect(refusedSettings({ PAY_PROVIDER: 'none', PAY_CHANNELS: 'alipay' })).toEqual(['PAY_CHANNELS']);
+  });
+
+  it('need no mail server in production while invoices are off, and keep the sandbox elsewhere', () => {
+    const { MAIL_SMTP_URL: _url, MAIL_FROM: _from, ...withoutMail } = PRODUCTION;
+    expect(createSenders(loadConfig({ ...withoutMail, INVOICES: 'off' })).mail).toBeInstanceOf(NoMail);
+    expect(createSenders(loadConfig({ MODE: 'development' })).mail).toBeInstanceOf(MailSandbox);
+    expect(createSenders(loadConfig({ MAIL_SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: 'dev@example.com' })).mail).toBeInstanceOf(SmtpMailSender);
+    expect(refusedSettings({ MAIL_SMTP_URL: 'smtp://127.0.0.1:2525' })).toEqual(['MAIL_FROM']);
+    expect(refusedSettings({ MAIL_SMTP_URL: 'smtp://127.0.0.1:2525', MAIL_FROM: 'a@b.cn\r\nBcc: x@y.cn' })).toEqual(['MAIL_FROM']);
   });
 });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { DEMO_INVOICE_EMAIL } from '../src/demo/invoices';
 import { loginDemo, membersTestRun, signedPost, startService, type TestService } from './helpers';
-import { stay } from './order-helpers';
+import { DEMO_PLATE } from '../src/demo/parking';
+import { BALANCE_CODE, orderList, orderPay, orderState, stay } from './order-helpers';
 
 let service: TestService;
 let member: MemberRecord;
@@ -106,6 +107,20 @@ describe('orders to invoice', () => {
     expect(all.map((r) => r.tcddb_id)).not.toContain(free);
     // The other member's list: the order just paid, then their own demo stay of a week ago.
     expect((await invoiceable(other)).map((r) => r.tcddb_zfje)).toEqual(['15.00', '12.00']);
+  });
+
+  it('leaves out a stay paid while its car is parked until the car has left, and refuses to invoice it before', async () => {
+    const all = await invoiceable();
+    const open = (await orderList(service, member, { ddzt: '0' })).reply.data.find((o) => o.clb_cph === DEMO_PLATE && o.tcddb_lcsj === '')!;
+    expect((await orderPay(service, member, open.tcddb_id, open.tcddb_syyf, BALANCE_CODE)).reply.resultCode).toBe('0');
+    expect(await orderState(service, open.tcddb_id)).toMatchObject({ state: 'finished', paid_fen: 1000 });
+    expect(await invoiceable()).toEqual(all);
+    expect(await save('10.00', [open.tcddb_id])).toMatchObject({ resultCode: '-1', resultMsg: '订单不可开具发票' });
+
+    await service.db.updateTable('tcddb').set({ tcddb_lcsj: '2025-06-01 10:30:00' }).where('tcddb_id', '=', open.tcddb_id).execute();
+    const [latest] = await invoiceable();
+    expect(latest).toMatchObject({ tcddb_id: open.tcddb_id, rcsj: '2025-06-01 08:12:00', tcddb_lcsj: '2025-06-01 10:30:00', tcddb_zfje: '10.00' });
+    expect((await save('10.00', [open.tcddb_id])).resultCode).toBe('0');
   });
 });
 

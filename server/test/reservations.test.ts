@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { DEMO_PLATE } from '../src/demo/parking';
 import { DEMO_NEW_ENERGY_PLATE } from '../src/demo/vehicles';
-import { CONFIRM_DELAY_MS, LIVE_QUOTES_PER_VEHICLE, QUOTE_LIFE_MS, QUOTES_PER_MEMBER } from '../src/reservations/booking';
+import { openDatabase } from '../src/db/index';
+import { CONFIRM_DELAY_MS, confirmDue, LIVE_QUOTES_PER_VEHICLE, QUOTE_LIFE_MS, QUOTES_PER_MEMBER } from '../src/reservations/booking';
 import { balancesOf } from '../src/wallet/ledger';
 import { EXPIRE_AFTER_MS, reconcilePayments } from '../src/wallet/reconcile';
 import { cashier, membersTestRun, type TestService } from './helpers';
@@ -153,6 +154,37 @@ describe('a balance payment', () => {
     expect((await offersAt(service, member, CIVIC)).gxqySyzcws).toBe('20');
   });
 
+  it('is confirmed once when two instances sweep at the same moment', async () => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const before = await balancesOf(service.db, member.hyb_id);
+    const paid = [];
+    for (let i = 0; i < 3; i++) paid.push((await pay(service, member, await payKeyFor(service, member, quoteBody(car, '3', area)))).reply);
+    const { member: leaving, clbId } = await newMember(service, 1);
+    const leaverBefore = await balancesOf(service.db, leaving.hyb_id);
+    const voided = (await pay(service, leaving, await payKeyFor(service, leaving, quoteBody(clbId, '3', area)))).reply;
+    // Its vehicle is unbound meanwhile: the confirmation gives the prepayment back.
+    await service.db.updateTable('hyclb').set({ hyclb_bdzt: 0 }).where('clb_id', '=', clbId).execute();
+    service.clock.advance(CONFIRM_DELAY_MS);
+
+    // On PostgreSQL the other instance has connections of its own. SQLite's connections block
+    // the one thread while they wait for the file's lock, so there both sweeps share the
+    // service's connection and interleave between its transactions.
+    const second = service.engine === 'postgres' ? await openDatabase(service.config.databaseUrl, { schema: service.schema }) : null;
+    try {
+      const ctx = { config: service.config, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
+      await Promise.all([confirmDue({ ...ctx, db: service.db }), confirmDue({ ...ctx, db: second?.db ?? service.db })]);
+    } finally {
+      await second?.close();
+    }
+
+    const states = await service.db.selectFrom('yyddb').select(['yyddb_id', 'state']).where('hyb_id', 'in', [member.hyb_id, leaving.hyb_id]).where('state', 'in', ['booked', 'void', 'confirming']).execute();
+    const stateOf = (reply: Reply) => states.find((r) => r.yyddb_id === (reply.data as Reply).yyddbId)?.state;
+    expect([...paid.map(stateOf), stateOf(voided)]).toEqual(['booked', 'booked', 'booked', 'void']);
+    expect((await balancesOf(service.db, member.hyb_id)).total).toBe(before.total - 3 * 200);
+    expect(await balancesOf(service.db, leaving.hyb_id)).toEqual(leaverBefore);
+    expect((await reservationLedger(service, leaving.hyb_id)).map((row) => row.kind).sort()).toEqual(['refund', 'reservation']);
+  });
+
   it('refuses a balance below the prepayment and leaves the quote usable', async () => {
     const { member: poor, clbId } = await newMember(service, 1, 100);
     const key = await payKeyFor(service, poor, quoteBody(clbId, '3', (await offersAt(service, poor, CIVIC)).gxqyQyxx[0]));
@@ -232,6 +264,132 @@ describe('a channel payment', () => {
     expect(await cashier(service.app, { ...orderCashierRef(reply, 'wechat'), action: 'pay' })).toMatchObject({ data: { paid: true } });
     await service.pay.deliverPending();
     expect((await payResult(service, member, (reply.data as Reply).yyddbId)).reply.resultCode).toBe('0');
+  });
+});
+
+describe('a quote whose channel payment ended unpaid', () => {
+  const reconcile = () => {
+    const ctx = { config: service.config, db: service.db, senders: { sms: service.sms, push: service.push, pay: service.pay, mail: service.mail }, clock: service.clock.read };
+    return reconcilePayments(ctx, service.app.log);
+  };
+  const reservationsOf = (payKey: string) => service.db.selectFrom('yyddb').select(['state', 'zfmxb_id']).where('paykey', '=', payKey).orderBy('state').execute();
+
+  it.each([
+    ['the member cancelled it', async (reply: Reply) => expect((await call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: reply.zfmxbId })).reply.resultCode).toBe('0')],
+    [
+      'the reconciler ended it, the channel having closed its order',
+      async (reply: Reply) => {
+        service.clock.advance(6 * 60 * 1000);
+        await service.pay.provider('wechat').close(orderCashierRef(reply, 'wechat').ref);
+        expect(await reconcile()).toMatchObject({ expired: 1 });
+      },
+    ],
+  ])('pays again when %s: the retry books, the first stays void', async (_case, end) => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const key = await payKeyFor(service, member, quoteBody(car, '3', area));
+    const first = (await pay(service, member, key, '6')).reply;
+    expect(first.resultCode).toBe('0');
+    await end(first);
+
+    const retry = (await pay(service, member, key, '6')).reply;
+    expect(retry).toMatchObject({ resultCode: '0', data: { yyddbId: expect.any(String) }, sortedMap: expect.anything() });
+    expect(await cashier(service.app, { ...orderCashierRef(retry, 'wechat'), action: 'pay' })).toMatchObject({ data: { paid: true } });
+    await service.pay.deliverPending();
+    expect((await payResult(service, member, (retry.data as Reply).yyddbId)).reply.resultCode).toBe('0');
+    expect(await reservationsOf(key)).toEqual([
+      { state: 'booked', zfmxb_id: retry.zfmxbId },
+      { state: 'void', zfmxb_id: first.zfmxbId },
+    ]);
+    // Paid, the quote is spent for good.
+    expect((await pay(service, member, key)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
+  });
+
+  it('paid again while its payment is pending ends that payment first; once paid it stays spent, and comes back expired once its life is over', async () => {
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const key = await payKeyFor(service, member, quoteBody(car, '3', area));
+    const left = (await pay(service, member, key, '1')).reply;
+    // The cashier was left open and the app's cancel never came: a new payment of the quote replaces it.
+    const open = (await pay(service, member, key, '6')).reply;
+    expect(open.resultCode).toBe('0');
+    expect(await cashier(service.app, { ...orderCashierRef(left, 'alipay'), action: 'pay' })).toMatchObject({ data: { paid: false } });
+    expect((await payResult(service, member, (left.data as Reply).yyddbId)).reply.resultMsg).toBe('支付已取消，预约未成功');
+    // Paid at the cashier: cancelling is refused and the quote stays used.
+    await cashier(service.app, { ...orderCashierRef(open, 'wechat'), action: 'pay' });
+    expect((await call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: open.zfmxbId })).reply.resultCode).toBe('-1');
+    for (const zffs of ['4', '1']) expect((await pay(service, member, key, zffs)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已使用，请重新查询', data: null });
+    expect(await reservationLedger(service, member.hyb_id)).toEqual([]);
+
+    // A quote whose payment was left open until the reconciler's end is past its life by then.
+    const late = await payKeyFor(service, member, quoteBody(car, '3', area));
+    expect((await pay(service, member, late, '14')).reply.resultCode).toBe('0');
+    service.clock.advance(EXPIRE_AFTER_MS + 1000);
+    expect(await reconcile()).toMatchObject({ expired: 1 });
+    expect((await pay(service, member, late)).reply).toEqual({ resultCode: '-4', resultMsg: '预约信息已过期，请重新查询', data: null });
+  });
+
+  it('never pays two reservations when its cancel, its notice and retries race', async () => {
+    service.pay.setBehaviour('wechat', 'late');
+    for (let round = 0; round < 4; round++) {
+      const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+      const key = await payKeyFor(service, member, quoteBody(car, '3', area));
+      const first = (await pay(service, member, key, '6')).reply;
+      await cashier(service.app, { ...orderCashierRef(first, 'wechat'), action: 'pay' });
+      const before = await balancesOf(service.db, member.hyb_id);
+      const retries = Array.from({ length: 4 }, () => pay(service, member, key));
+      await Promise.all([call(service, member, 'app/tcjf/cancelPayment', { zfmxb_id: first.zfmxbId }), service.pay.deliverPending(), ...retries]);
+      const taken = (await Promise.all(retries)).map((r) => r.reply).filter((r) => r.resultCode === '0');
+      service.clock.advance(CONFIRM_DELAY_MS);
+      for (const r of taken) await payResult(service, member, (r.data as Reply).yyddbId);
+
+      const made = await reservationsOf(key);
+      const holding = made.filter((r) => r.state !== 'void');
+      expect(holding.length).toBeLessThanOrEqual(1);
+      expect(taken.length).toBeLessThanOrEqual(1);
+      const notified = holding.length === 1 && holding[0].zfmxb_id === first.zfmxbId;
+      // Booked by its notice, the quote is spent; cancelled first, a retry may have taken it once.
+      expect(holding.length).toBe(notified ? 1 : taken.length);
+      // The channel's money is the reservation's or goes back to the member once, never both.
+      const refunded = (await service.db.selectFrom('ledger').select('amount_fen').where('zfmxb_id', '=', first.zfmxbId as string).where('kind', '=', 'refund').execute()).map((r) => r.amount_fen);
+      expect(refunded).toEqual(notified ? [] : [200]);
+      expect((await balancesOf(service.db, member.hyb_id)).total).toBe(before.total + (notified ? 0 : 200) - 200 * taken.length);
+    }
+  });
+});
+
+describe('a balance payment racing the cashier of the quote\'s open channel payment', () => {
+  const MEMBERS = 10;
+
+  it(`takes the prepayment once from each of ${MEMBERS} members, gives nothing back and leaves no channel order open`, async () => {
+    const buyers = await Promise.all(Array.from({ length: MEMBERS }, (_, i) => newMember(service, 400 + i)));
+    const area = (await offersAt(service, member, CIVIC)).gxqyQyxx[0];
+    const keys = await Promise.all(buyers.map(({ member: who, clbId }) => payKeyFor(service, who, quoteBody(clbId, '3', area))));
+    const opened = await Promise.all(buyers.map(({ member: who }, i) => pay(service, who, keys[i], '6')));
+    expect(opened.map((o) => o.reply.resultCode)).toEqual(Array(MEMBERS).fill('0'));
+
+    // Every other member's cashier starts first, so that the two meet at different steps.
+    await Promise.all(
+      buyers.map(async ({ member: who }, i) => {
+        const balance = () => pay(service, who, keys[i]);
+        const paid = () => cashier(service.app, { ...orderCashierRef(opened[i].reply, 'wechat'), action: 'pay' });
+        return i % 2 === 0 ? Promise.all([balance(), paid()]) : Promise.all([paid(), balance()]);
+      }),
+    );
+    await service.pay.deliverPending();
+    service.clock.advance(CONFIRM_DELAY_MS);
+
+    for (const [i, { member: who }] of buyers.entries()) {
+      const payments = await service.db.selectFrom('zfmxb').select(['zfmxb_id', 'state']).where('hyb_id', '=', who.hyb_id).where('purpose', '=', 'reservation').execute();
+      const orders = await service.db.selectFrom('sandbox_orders').select(['state', 'amount_fen']).where('payment_id', 'in', payments.map((p) => p.zfmxb_id)).execute();
+      const taken = orders.filter((o) => o.state === 'paid').reduce((sum, o) => sum + o.amount_fen, 0);
+      const debited = (await reservationLedger(service, who.hyb_id)).reduce((sum, l) => sum - l.amount_fen, 0);
+      // 市民中心's shared area takes 2.00 in advance.
+      expect({ member: i, paid: taken + debited }).toEqual({ member: i, paid: 200 });
+      expect((await reservationLedger(service, who.hyb_id)).filter((l) => l.kind === 'refund')).toEqual([]);
+      expect(orders.filter((o) => o.state === 'open')).toEqual([]);
+      expect(payments.filter((p) => p.state === 'pending')).toEqual([]);
+      const reservations = await service.db.selectFrom('yyddb').select('state').where('hyb_id', '=', who.hyb_id).execute();
+      expect(reservations.filter((r) => r.state !== 'void').length).toBe(1);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
 import { signWithToken } from '../../protocol/sign';
@@ -60,6 +61,21 @@ describe('signed requests', () => {
     const signed = signBody({ ...readTimes, extra: '1' }, member);
     expect((await post(service.app, PATH, signed)).reply.resultCode).toBe('0');
     expect((await post(service.app, PATH, { ...signBody(readTimes, member), extra: '1' })).reply).toEqual(BAD_SIGNATURE);
+  });
+
+  it('are served when keys that look like numbers are signed by the written rule', async () => {
+    // The signed text written out by hand: keys sorted by their UTF-16 code units at every depth,
+    // so "10" comes before "9", compact JSON, then ".<t>.<n>".
+    const id = member.hyb_id;
+    const { jjhdTime, xtxxTime, ddtxTime } = readTimes;
+    const text = `{"10":"a","9":"b","ddtxTime":"${ddtxTime}","hyb_id":"${id}","jjhdTime":"${jjhdTime}","userid":"${id}","xtxxTime":"${xtxxTime}","z":{"12":1,"3":2}}`;
+    const t = service.clock.now;
+    const n = 'c3'.repeat(16);
+    const hex = createHmac('md5', member.token).update(`${text}.${t}.${n}`, 'utf8').digest('hex');
+    const body = { ...readTimes, 9: 'b', 10: 'a', z: { 3: 2, 12: 1 }, hyb_id: id, userid: id, signature: `${hex}.${t}.${n}` };
+    const { status, reply } = await post(service.app, PATH, body);
+    expect(status).toBe(200);
+    expect(reply.resultCode).toBe('0');
   });
 
   it('answer a body that is not JSON with the format error, not a signature check', async () => {

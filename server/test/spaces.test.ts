@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MemberRecord } from '../../protocol/fields';
+import { parseLocalTime } from '../src/clock';
 import { CONFIRM_DELAY_MS } from '../src/reservations/booking';
 import { membersTestRun, type TestService } from './helpers';
 import { BOOKSHOP, call, CIVIC, newMember, offersAt, pay, payKeyFor, payResult, quote, quoteBody, type Reply } from './reservation-helpers';
@@ -125,20 +126,21 @@ describe('a shared space among the offers', () => {
     expect((await quote(service, driver, quoteBody(clbId, '2', monday))).reply).toMatchObject({ resultCode: '-1', resultMsg: '当前时段不可预约' });
   });
 
-  it('offers a midnight-crossing slot at 23:30 and not at 12:00; reserved, it is full; cancelled, it is gone and the reservation stays', async () => {
+  it('offers a midnight-crossing slot before it begins and at 23:30, until 07:00 the next morning; reserved, it is full; cancelled, it is gone and the reservation stays', async () => {
     const { space, overnight } = await civicSpace();
     expect(await update(publishBody(space.cwb_id, { gxcwb_gzrgxsd: overnight, gxcwb_jjrgxsd: overnight }))).toMatchObject({ resultCode: '0' });
     const { member: driver, clbId } = await newMember(service, 1);
 
+    // At noon the night's slot has not begun: it is offered already, to its end.
     service.clock.advance(2 * HOUR);
     const noon = groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')!;
-    expect(noon.gxcws).toBe('0');
-    expect((await quote(service, driver, quoteBody(clbId, '2', noon))).reply).toMatchObject({ resultCode: '-1', resultMsg: '当前时段不可预约' });
+    expect(noon).toMatchObject({ gxcws: '1', gxtime: '2025-06-02 07:00:00' });
+    expect((await quote(service, driver, quoteBody(clbId, '2', noon))).reply).toMatchObject({ resultCode: '0', data: { deadTime: '2025-06-02 07:00:00', kycws: '1' } });
 
     service.clock.advance(11 * HOUR + 30 * MINUTE);
     const late = await offersAt(service, driver, CIVIC);
     const group = groupOf(late.gxcwQyxx, 'B2-105')!;
-    expect(group).toMatchObject({ gxcws: '1', gxtime: '2025-06-01 23:59:59' });
+    expect(group).toMatchObject({ gxcws: '1', gxtime: '2025-06-02 07:00:00' });
     expect(late.gxcwSyzcws).toBe('2');
 
     const { reply } = await pay(service, driver, await payKeyFor(service, driver, quoteBody(clbId, '2', group)));
@@ -146,7 +148,7 @@ describe('a shared space among the offers', () => {
     const { yyddbId } = reply.data as { yyddbId: string };
     service.clock.advance(CONFIRM_DELAY_MS);
     expect((await payResult(service, driver, yyddbId)).reply.resultCode).toBe('0');
-    expect(await service.db.selectFrom('yyddb').select(['cwb_id', 'yyjssj']).where('yyddb_id', '=', yyddbId).executeTakeFirst()).toEqual({ cwb_id: space.cwb_id, yyjssj: '2025-06-01 23:59:59' });
+    expect(await service.db.selectFrom('yyddb').select(['cwb_id', 'yyjssj']).where('yyddb_id', '=', yyddbId).executeTakeFirst()).toEqual({ cwb_id: space.cwb_id, yyjssj: '2025-06-02 07:00:00' });
     expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')!.gxcws).toBe('0');
 
     // Moved to the all-day slots, it stays taken until its reservation ends.
@@ -159,6 +161,62 @@ describe('a shared space among the offers', () => {
     expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')).toBeUndefined();
     const record = (await call(service, driver, '/app/yygl/queryYyjl', { yyddb_id: yyddbId })).reply.data as Reply[];
     expect(record).toEqual([expect.objectContaining({ tczt: '预约成功' })]);
+  });
+
+  // 2025-06-01 is a Sunday. The space is shared for two days in the slot 22:00-07:00, a night
+  // belonging to the day it began: the morning of the 3rd is still the 2nd's, 08:00 is past it.
+  it.each([
+    ['before the slot', '2025-06-01 18:44:00', '2025-06-02 07:00:00', '2025-06-03 07:00:00'],
+    ['inside it, before midnight', '2025-06-01 23:30:00', '2025-06-02 07:00:00', '2025-06-03 07:00:00'],
+    ['inside it, after midnight', '2025-06-02 03:00:00', '2025-06-02 07:00:00', '2025-06-03 07:00:00'],
+    ['after the slot, before the next', '2025-06-02 07:00:00', '2025-06-03 07:00:00', null],
+    ["inside the period's last night, after midnight", '2025-06-03 06:59:59', '2025-06-03 07:00:00', null],
+    ["after the period's last night", '2025-06-03 07:00:00', null, null],
+  ])('%s (%s): the offer, the quote and the booking end at %s', async (_case, at, end, next) => {
+    const { space, overnight } = await civicSpace();
+    expect(await update(publishBody(space.cwb_id, { gxcwb_gzrgxsd: overnight, gxcwb_jjrgxsd: overnight }, '2025-6-1', '2025-6-2'))).toMatchObject({ resultCode: '0' });
+    const { member: driver, clbId } = await newMember(service, 7);
+    service.clock.now = parseLocalTime(at)!;
+    const body = { clbId, type: '2', tccbId: space.tccb_id, gzrgxsdId: overnight, jjrgxsdId: overnight };
+    const group = groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105');
+    if (end === null) {
+      expect(group).toBeUndefined();
+      expect((await quote(service, driver, body)).reply).toMatchObject({ resultCode: '-1', resultMsg: '该预约区域车位已满' });
+      return;
+    }
+    expect(group).toMatchObject({ gxcws: '1', gxcwSyzcws: '1', gxtime: end });
+    const quoted = (await quote(service, driver, body)).reply;
+    expect(quoted).toMatchObject({ resultCode: '0', data: { deadTime: end, kycws: '1' } });
+    const { reply } = await pay(service, driver, (quoted.data as Reply).payKey);
+    expect(reply).toMatchObject({ resultCode: '0' });
+    expect(await service.db.selectFrom('yyddb').select(['cwb_id', 'yykssj', 'yyjssj']).where('yyddb_id', '=', (reply.data as Reply).yyddbId as string).executeTakeFirst()).toEqual({ cwb_id: space.cwb_id, yykssj: at, yyjssj: end });
+    expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')).toMatchObject({ gxcws: '0', gxtime: end });
+    // Held until its end; then the space is offered for the next night while the period lasts.
+    service.clock.now = parseLocalTime(end)!;
+    const after = groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105');
+    if (next === null) expect(after).toBeUndefined();
+    else expect(after).toMatchObject({ gxcws: '1', gxtime: next });
+  });
+
+  it('takes a night after midnight by the kind of the day it began: a holiday slot runs from Sunday night into Monday morning', async () => {
+    const { space, overnight } = await civicSpace();
+    expect(await update(publishBody(space.cwb_id, { gxcwb_gzrgxsd: '', gxcwb_jjrgxsd: overnight }))).toMatchObject({ resultCode: '0' });
+    const { member: driver, clbId } = await newMember(service, 8);
+    const body = { clbId, type: '2', tccbId: space.tccb_id, jjrgxsdId: overnight };
+    for (const [at, shown, deadTime] of [
+      ['2025-06-01 23:30:00', '1', '2025-06-02 07:00:00'],
+      ['2025-06-02 03:00:00', '1', '2025-06-02 07:00:00'],
+      ['2025-06-02 08:00:00', '0', null],
+      ['2025-06-06 23:30:00', '0', null],
+      // Friday's night takes no slot; Saturday's is offered from the start of Saturday.
+      ['2025-06-07 03:00:00', '1', '2025-06-08 07:00:00'],
+    ] as const) {
+      service.clock.now = parseLocalTime(at)!;
+      expect(groupOf((await offersAt(service, driver, CIVIC)).gxcwQyxx, 'B2-105')).toMatchObject({ gxcws: shown });
+      const { reply } = await quote(service, driver, body);
+      if (deadTime === null) expect(reply).toMatchObject({ resultCode: '-1', resultMsg: '当前时段不可预约' });
+      else expect(reply).toMatchObject({ resultCode: '0', data: { deadTime } });
+    }
   });
 
   it('stops a quote taken before the cancel from being paid', async () => {

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../protocol/sign';
@@ -153,6 +154,26 @@ describe('the built web app', () => {
       await web.close();
       rmSync(webDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the app\'s icon', () => {
+  it('is served at /favicon.ico from the web app\'s public folder, as an image', async () => {
+    // The build copies web/public to the root of the web app; its index.html links the icon there.
+    const publicDir = fileURLToPath(new URL('../../web/public', import.meta.url));
+    const web = await startService({ webDir: publicDir, demo: false });
+    try {
+      const icon = await web.app.inject({ method: 'GET', url: '/favicon.ico' });
+      expect(icon.statusCode).toBe(200);
+      expect(icon.headers['content-type']).toMatch(/^image\//);
+      // An icon file: reserved 0, type 1 (icon), at least one picture.
+      expect([...icon.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+      expect(icon.rawPayload.readUInt16LE(4)).toBeGreaterThan(0);
+    } finally {
+      await web.close();
+    }
+    const page = readFileSync(fileURLToPath(new URL('../../web/index.html', import.meta.url)), 'utf8');
+    expect(page).toMatch(/<link rel="icon" href="\/favicon\.ico"/);
   });
 });
 

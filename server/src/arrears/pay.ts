@@ -42,12 +42,14 @@ class Refused extends Error {
 }
 const refuse = (message: string) => new Refused({ kind: 'refused', message });
 const MISMATCH = '补缴金额与欠费金额不符，请刷新后重试';
+/** A stay in progress is paid on its own order, not as an arrear. */
+const STILL_PARKED = '车辆尚未离场，请在停车缴费中支付';
 
 /**
  * The listed orders, each checked against the service's own records: the member's own order of
- * a vehicle bound to the member, still owed, at exactly the amount the member saw; and the total
- * is their sum. With `lock`, under their row locks, taken in `tcddb_id` order as the settlement of
- * an arrears payment takes them.
+ * a vehicle bound to the member, its stay ended and still owed, at exactly the amount the member
+ * saw; and the total is their sum. With `lock`, under their row locks, taken in `tcddb_id` order as
+ * the settlement of an arrears payment takes them.
  */
 async function owedOrders(db: Db, req: ArrearsRequest, now: number, lock: boolean): Promise<Array<{ order: OrderWithLot; amountFen: number }>> {
   const items = [...req.items].sort((a, b) => (a.tcddbId < b.tcddbId ? -1 : a.tcddbId > b.tcddbId ? 1 : 0));
@@ -57,6 +59,7 @@ async function owedOrders(db: Db, req: ArrearsRequest, now: number, lock: boolea
     const order = await findOwnOrder(db, req.hybId, item.tcddbId, { lock });
     if (!order || order.clb_id === null || !vehicles.has(order.clb_id)) throw refuse('订单不存在');
     if (order.state !== 'unfinished') throw refuse('订单已支付');
+    if (order.tcddb_lcsj === null) throw refuse(STILL_PARKED);
     if (!owes(order, now)) throw refuse('该订单无需补缴');
     if (orderFigures(order, now).dueFen !== item.amountFen) throw refuse(MISMATCH);
     locked.push({ order, amountFen: item.amountFen });

@@ -28,26 +28,29 @@ export const boundVehicles = preparedQuery<{ hybId: string }, ArrearsVehicle>((d
     .orderBy('clb.clb_cph'),
 );
 
-const unfinishedOfVehicle = preparedQuery<{ hybId: string; clbId: string; limit: number }, OrderWithLot>((db, param) =>
+const endedUnpaidOfVehicle = preparedQuery<{ hybId: string; clbId: string; limit: number }, OrderWithLot>((db, param) =>
   ordersWithLots(db)
     .where('tcddb.hyb_id', '=', param('hybId'))
     .where('tcddb.state', '=', 'unfinished')
     .where('tcddb.clb_id', '=', param('clbId'))
+    .where('tcddb.tcddb_lcsj', 'is not', null)
     .orderBy('tcddb.tcddb_jcsj')
     .orderBy('tcddb.tcddb_id')
     .limit(param('limit')),
 );
 
 /**
- * Whether the order is owed: unpaid, with money still due now. A car still parked owes what its
- * stay has cost so far; its fee rises on, so a back-payment is checked against the figure of the
- * moment it is made, and paying finishes the stay's order as the order payment does.
+ * Whether the order is in arrears: its stay has ended (the vehicle has left) and money is still
+ * due. A stay in progress is no arrear: it is paid on its own order, and its car is still in the
+ * lot, so a back-payment would finish an order whose stay goes on.
  */
-export const owes = owesNow;
+export function owes(order: OrderWithLot, now: number): boolean {
+  return order.tcddb_lcsj !== null && owesNow(order, now);
+}
 
-/** The vehicle's arrears, oldest first: the member's unfinished orders of it that still owe money. */
+/** The vehicle's arrears, oldest first: the member's orders of it whose stay has ended and that still owe money. */
 export async function arrearsOf(db: Kysely<Database>, hybId: string, clbId: string, now: number): Promise<OrderWithLot[]> {
-  const rows = await unfinishedOfVehicle(db, { hybId, clbId, limit: ARREARS_LIMIT });
+  const rows = await endedUnpaidOfVehicle(db, { hybId, clbId, limit: ARREARS_LIMIT });
   return rows.filter((order) => owes(order, now));
 }
 

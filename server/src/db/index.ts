@@ -59,7 +59,7 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
     // lose the last commits but never corrupt the file or half-apply one.
     sqlite.pragma('synchronous = NORMAL');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) });
-    await migrateToLatest(db);
+    await prepare(db, url);
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
 
@@ -71,8 +71,55 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   // An idle client that loses its server must not take the process down.
   pool.on('error', (error) => console.error(`[db] idle connection lost: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await migrateToLatest(db, options.schema);
+  await prepare(db, url, options.schema);
   return { db, engine: 'postgres', schema: options.schema, close: () => db.destroy() };
+}
+
+/** The database cannot be reached as configured: a deployment's fault, told in one line. */
+export class DatabaseUnavailable extends Error {
+  override name = 'DatabaseUnavailable';
+}
+
+async function prepare(db: Kysely<Database>, url: string, schema?: string): Promise<void> {
+  try {
+    await migrateToLatest(db, schema);
+  } catch (error) {
+    await db.destroy().catch(() => undefined);
+    throw unavailable(error, url) ?? error;
+  }
+}
+
+// Why a connection was refused before any statement ran: no such database, role or password,
+// nobody listening at the address, or no such host.
+const UNREACHABLE = new Set(['3D000', '28000', '28P01', 'ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH']);
+
+/** The one-line account of a database that cannot be opened, or null for any other failure. */
+function unavailable(error: unknown, url: string): DatabaseUnavailable | null {
+  const code = (error as { code?: unknown })?.code;
+  if (!url.startsWith('postgres') || typeof code !== 'string' || !UNREACHABLE.has(code)) return null;
+  let where = 'PostgreSQL';
+  let name = '';
+  let host = '';
+  let port = '';
+  let user = '';
+  try {
+    const parsed = new URL(url);
+    host = decodeURIComponent(parsed.hostname) || 'localhost';
+    port = parsed.port || '5432';
+    user = decodeURIComponent(parsed.username);
+    name = decodeURIComponent(parsed.pathname.slice(1)) || user;
+    where = `PostgreSQL at ${host}:${port}`;
+  } catch {
+    // the address is reported as it is configured
+  }
+  if (code === '3D000') {
+    const missing = /database "(.*)" does not exist/.exec((error as Error).message)?.[1] ?? name;
+    const createdb = ['createdb', `-h ${host}`, `-p ${port}`, ...(user ? [`-U ${user}`] : []), missing].join(' ');
+    return new DatabaseUnavailable(
+      `the database "${missing}" does not exist on ${where}; create it first (${createdb}, or CREATE DATABASE "${missing}" as a role that may), then start the service again`,
+    );
+  }
+  return new DatabaseUnavailable(`cannot open ${where}${name ? `, database "${name}"` : ''}: ${(error as Error).message || code}`);
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -588,6 +588,8 @@ export interface YyddbTable {
   /** The occupancy declaration and its photo. */
   ycsbsj: string | null;
   ycsb_fid: string | null;
+  /** The quote it was paid from (`yykey`); null for reservations made otherwise. */
+  paykey: string | null;
   created_at: string;
   updated_at: string;
 }

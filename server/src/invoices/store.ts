@@ -12,9 +12,11 @@ export type ApplicationRow = Selectable<FpglbTable>;
 type PageParams = { hybId: string; limit: number; offset: number };
 
 /**
- * The member's finished orders that paid something and are not invoiced, latest entry first.
- * The page walks the order list index (member, state, entry, id) in its order; an invoiced one
- * is skipped by one key lookup in `fpglb_orders`, so no flag on the order has to be kept true.
+ * The member's finished orders whose stay has ended, that paid something and are not invoiced,
+ * latest entry first. A stay paid while the car is still parked goes on, so it is not invoiced
+ * until it has left. The page walks the order list index (member, state, entry, id, and the paid
+ * amount and leave time it holds) in its order; an invoiced one is skipped by one key lookup in
+ * `fpglb_orders`, so no flag on the order has to be kept true.
  */
 const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
   const page = db
@@ -23,6 +25,7 @@ const invoiceablePage = preparedQuery<PageParams, OrderWithLot>((db, param) => {
     .where('tcddb.hyb_id', '=', param('hybId'))
     .where('tcddb.state', '=', 'finished')
     .where('tcddb.paid_fen', '>', 0)
+    .where('tcddb.tcddb_lcsj', 'is not', null)
     .where(({ not, exists, selectFrom }) => not(exists(selectFrom('fpglb_orders').select('fpglb_orders.tcddb_id').whereRef('fpglb_orders.tcddb_id', '=', 'tcddb.tcddb_id'))))
     .orderBy('tcddb.tcddb_jcsj', 'desc')
     .orderBy('tcddb.tcddb_id', 'desc')
@@ -65,8 +68,8 @@ export type Applied = { kind: 'applied'; application: ApplicationRow } | { kind:
 class Refusal extends Error {}
 
 /**
- * Records the application over its orders when every one is the member's, finished, paid and not
- * yet invoiced, and the app's amount is their paid sum. An electronic invoice is issued at once
+ * Records the application over its orders when every one is the member's, finished with its stay
+ * ended, paid and not yet invoiced, and the app's amount is their paid sum. An electronic invoice is issued at once
  * (state "3"); a paper one waits for the post ("1"). Orders are keyed in `fpglb_orders`, written
  * in id order so that two applications naming the same orders wait on each other in one order
  * (no deadlock on PostgreSQL): of two racing for an order, the second finds the key taken and its
@@ -84,6 +87,7 @@ export async function apply(db: Db, hybId: string, form: CheckedApplication, now
         .where('hyb_id', '=', hybId)
         .where('state', '=', 'finished')
         .where('paid_fen', '>', 0)
+        .where('tcddb_lcsj', 'is not', null)
         .execute();
       if (orders.length !== ids.length) throw new Refusal('订单不可开具发票');
       const taken = await trx.selectFrom('fpglb_orders').select('tcddb_id').where('tcddb_id', 'in', ids).executeTakeFirst();

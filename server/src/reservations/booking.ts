@@ -12,9 +12,9 @@ import { newId } from '../ids';
 import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
 import { findBoundVehicle } from '../passes/groups';
-import { type ChannelStart, startChannelPayment } from '../wallet/checkout';
-import { credit, debit, InsufficientBalance } from '../wallet/ledger';
-import { insertPendingPayment, type Trx } from '../wallet/payments';
+import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
+import { balancesOf, credit, debit, InsufficientBalance } from '../wallet/ledger';
+import { insertPendingPayment, type PaymentRow, type Trx } from '../wallet/payments';
 import { capacityOf, freeSharedSpace, type OfferRow, OfferKinds, windowOf } from './offers';
 
 export const RESERVATION_SUBJECT = '预约支付';
@@ -83,7 +83,7 @@ export async function quote(ctx: ServiceContext, hybId: string, clbId: string, a
   if (!offer) return { kind: 'refused', message: '预约区域不存在' };
   const window = await windowOf(ctx.db, offer, now);
   if (!window || !window.open) return { kind: 'refused', message: '当前时段不可预约' };
-  const { free } = await capacityOf(ctx.db, offer, nowText);
+  const { free } = await capacityOf(ctx.db, offer, nowText, window.day);
   if (free <= 0) return { kind: 'refused', message: NO_SPACE };
   if (!(await takeRate(ctx.db, QUOTES_PER_MEMBER, hybId, now))) return { kind: 'too many' };
   const payKey = randomBytes(16).toString('hex');
@@ -171,88 +171,139 @@ async function lockOffer(trx: Trx, yyqyId: string): Promise<OfferRow> {
 }
 
 /**
- * Pays a quote. In one transaction: the quote used, the offer locked and its free spaces read,
+ * Pays a quote. In one transaction: the offer locked, the quote used and its free spaces read,
  * then from the balance the debit, its paid payment line and the reservation "confirming" (a
  * confirmation step books it, CONFIRM_DELAY_MS later), or through a channel a pending payment
- * and the reservation "paying", which holds its space until the channel's notice books it or the
- * payment is cancelled or expires. A refusal rolls everything back, the quote too.
+ * and the reservation "paying", which holds its space and its quote until the channel's notice
+ * books it or the payment is cancelled or expires, which gives both back. A refusal rolls
+ * everything back, the quote too. A channel payment of the same quote still open (a cashier the
+ * member left) is ended first (`purchaseInPlaceOfOpen`), which gives its quote back; one its
+ * channel was paid for books instead, and this payment finds the quote used.
  */
 export async function payQuote(ctx: ServiceContext, log: FastifyBaseLogger, hybId: string, payKey: string, channel: ChannelName | 'account'): Promise<PayOutcome> {
   const now = ctx.clock();
   const at = formatLocalTime(now);
   try {
-    const made = await ctx.db.transaction().execute(async (trx) => {
-      const key = await useQuote(trx, hybId, payKey, now, at);
-      const offer = await lockOffer(trx, key.yyqy_id);
-      const vehicle = await findBoundVehicle(trx, hybId, key.clb_id);
-      if (!vehicle) throw refuse('车辆不存在或未绑定');
-      if (key.yyjssj <= at) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
-      let space: { gxcwb_id: string; cwb_id: string; cwb_bh: string } | null = null;
-      if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
-        const found = await freeSharedSpace(trx, offer.yyqy_id, at);
-        if (!found) throw refuse(NO_SPACE);
-        space = found;
-      } else if ((await capacityOf(trx, offer, at)).free <= 0) {
-        throw refuse(NO_SPACE);
-      }
-
-      let zfmxbId: string;
-      if (channel === 'account') {
-        zfmxbId = newId();
-        await trx
-          .insertInto('zfmxb')
-          .values({ zfmxb_id: zfmxbId, hyb_id: hybId, purpose: 'reservation', channel: 'account', amount_fen: key.amount_fen, state: 'paid', channel_ref: null, subject: RESERVATION_SUBJECT, created_at: at, settled_at: at, cancelled_at: null })
-          .execute();
-        try {
-          await debit(trx, { hybId, kind: 'reservation', channel: 'account', at, zfmxbId }, key.amount_fen, PARKING_FEE_BUCKETS);
-        } catch (error) {
-          if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
-          throw error;
-        }
-      } else {
-        zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'reservation', channel, amountFen: key.amount_fen, subject: RESERVATION_SUBJECT, at });
-      }
-      const yyddbId = newId();
-      await trx
-        .insertInto('yyddb')
-        .values({
-          yyddb_id: yyddbId,
-          yyddbh: reservationNumber(at),
-          hyb_id: hybId,
-          clb_id: vehicle.clb_id,
-          clb_cph: vehicle.clb_cph,
-          tccb_id: offer.tccb_id,
-          yyqy_id: offer.yyqy_id,
-          gxcwb_id: space?.gxcwb_id ?? null,
-          cwb_id: space?.cwb_id ?? null,
-          cwb_bh: space?.cwb_bh ?? '',
-          yykssj: at,
-          yyjssj: key.yyjssj,
-          amount_fen: key.amount_fen,
-          zfmxb_id: zfmxbId,
-          state: channel === 'account' ? 'confirming' : 'paying',
-          confirm_at: channel === 'account' ? now + CONFIRM_DELAY_MS : null,
-          listed: 0,
-          tcddb_id: null,
-          ycsbsj: null,
-          ycsb_fid: null,
-          created_at: at,
-          updated_at: at,
-        })
-        .execute();
-      return { yyddbId, zfmxbId, amountFen: key.amount_fen };
+    const made = await purchaseInPlaceOfOpen(ctx, log, {
+      open: (db) => openQuotePayments(db, hybId, payKey),
+      check: async () => {
+        const key = await findQuote(ctx.db, hybId, payKey);
+        if (!key) throw refuse('预约信息不存在，请重新查询');
+        if (key.expires_at <= now) throw new Refused({ kind: 'stale', message: '预约信息已过期，请重新查询' });
+        if (channel === 'account' && (await balancesOf(ctx.db, hybId)).total < key.amount_fen) throw new Refused({ kind: 'balance too low' });
+      },
+      lock: async (trx) => {
+        const key = await findQuote(trx, hybId, payKey);
+        if (!key) throw refuse('预约信息不存在，请重新查询');
+        return lockOffer(trx, key.yyqy_id);
+      },
+      buy: (trx, offer) => bookQuote(trx, { hybId, payKey, channel, offer, now, at }),
     });
     if (channel === 'account') return { kind: 'confirming', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId };
+    // A channel that declines cancels the payment, which gives the quote back (settlement.ts).
     const start = await startChannelPayment(ctx, log, { zfmxb_id: made.zfmxbId, hyb_id: hybId, amount_fen: made.amountFen, subject: RESERVATION_SUBJECT, channel });
-    if (start.kind === 'unsupported' || start.kind === 'failed') {
-      // Nothing is left pending (its reservation is void), so the member may pay the same quote another way.
-      await ctx.db.updateTable('yykey').set({ used_at: null }).where('paykey', '=', payKey).where('hyb_id', '=', hybId).execute();
-    }
     return { kind: 'started', yyddbId: made.yyddbId, zfmxbId: made.zfmxbId, start };
   } catch (error) {
     if (error instanceof Refused) return error.outcome;
     throw error;
   }
+}
+
+const findQuote = (db: Kysely<Database>, hybId: string, payKey: string) =>
+  db.selectFrom('yykey').selectAll().where('paykey', '=', payKey).where('hyb_id', '=', hybId).executeTakeFirst();
+
+/** The member's channel payments still open for reservations of this quote (a cashier left open). */
+function openQuotePayments(db: Kysely<Database>, hybId: string, payKey: string): Promise<PaymentRow[]> {
+  return db
+    .selectFrom('yyddb')
+    .innerJoin('zfmxb', 'zfmxb.zfmxb_id', 'yyddb.zfmxb_id')
+    .selectAll('zfmxb')
+    .where('yyddb.paykey', '=', payKey)
+    .where('yyddb.state', '=', 'paying')
+    .where('yyddb.hyb_id', '=', hybId)
+    .where('zfmxb.state', '=', 'pending')
+    .execute();
+}
+
+interface Booking {
+  hybId: string;
+  payKey: string;
+  channel: ChannelName | 'account';
+  /** Its row lock held. */
+  offer: OfferRow;
+  now: number;
+  at: string;
+}
+
+/**
+ * Under the offer's lock: the quote used, its free spaces read, then from the balance the debit,
+ * its paid payment line and the reservation "confirming", or through a channel a pending payment
+ * and the reservation "paying".
+ */
+async function bookQuote(trx: Trx, b: Booking): Promise<{ yyddbId: string; zfmxbId: string; amountFen: number }> {
+  const { hybId, channel, offer, now, at } = b;
+  const key = await useQuote(trx, hybId, b.payKey, now, at);
+  const vehicle = await findBoundVehicle(trx, hybId, key.clb_id);
+  if (!vehicle) throw refuse('车辆不存在或未绑定');
+  if (key.yyjssj <= at) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
+  let space: { gxcwb_id: string; cwb_id: string; cwb_bh: string } | null = null;
+  if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
+    // The spaces shared in the slot quoted, whose day may be yesterday's in its night.
+    const window = await windowOf(trx, offer, now);
+    if (!window?.open || window.end !== key.yyjssj) throw new Refused({ kind: 'stale', message: '预约时段已结束，请重新查询' });
+    const found = await freeSharedSpace(trx, offer.yyqy_id, at, window.day);
+    if (!found) throw refuse(NO_SPACE);
+    space = found;
+  } else if ((await capacityOf(trx, offer, at)).free <= 0) {
+    throw refuse(NO_SPACE);
+  }
+
+  let zfmxbId: string;
+  if (channel === 'account') {
+    zfmxbId = newId();
+    await trx
+      .insertInto('zfmxb')
+      .values({ zfmxb_id: zfmxbId, hyb_id: hybId, purpose: 'reservation', channel: 'account', amount_fen: key.amount_fen, state: 'paid', channel_ref: null, subject: RESERVATION_SUBJECT, created_at: at, settled_at: at, cancelled_at: null })
+      .execute();
+    try {
+      await debit(trx, { hybId, kind: 'reservation', channel: 'account', at, zfmxbId }, key.amount_fen, PARKING_FEE_BUCKETS);
+    } catch (error) {
+      if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
+      throw error;
+    }
+  } else {
+    zfmxbId = await insertPendingPayment(trx, { hybId, purpose: 'reservation', channel, amountFen: key.amount_fen, subject: RESERVATION_SUBJECT, at });
+  }
+  const yyddbId = newId();
+  await trx
+    .insertInto('yyddb')
+    .values({
+      yyddb_id: yyddbId,
+      yyddbh: reservationNumber(at),
+      hyb_id: hybId,
+      clb_id: vehicle.clb_id,
+      clb_cph: vehicle.clb_cph,
+      tccb_id: offer.tccb_id,
+      yyqy_id: offer.yyqy_id,
+      gxcwb_id: space?.gxcwb_id ?? null,
+      cwb_id: space?.cwb_id ?? null,
+      cwb_bh: space?.cwb_bh ?? '',
+      yykssj: at,
+      yyjssj: key.yyjssj,
+      amount_fen: key.amount_fen,
+      zfmxb_id: zfmxbId,
+      state: channel === 'account' ? 'confirming' : 'paying',
+      confirm_at: channel === 'account' ? now + CONFIRM_DELAY_MS : null,
+      listed: 0,
+      tcddb_id: null,
+      ycsbsj: null,
+      ycsb_fid: null,
+      paykey: key.paykey,
+      created_at: at,
+      updated_at: at,
+    })
+    .execute();
+  return { yyddbId, zfmxbId, amountFen: key.amount_fen };
 }
 
 /**

@@ -10,7 +10,7 @@ import { fenToYuan } from '../money';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
 import { channelStartReply } from '../wallet/checkout';
 import { confirmReservation, declareOccupied, ownReservation, payQuote, quitReservation, quote } from './booking';
-import { capacityOf, OfferKinds, offersOfLot, reservationLotsNear, sharedSpaces, windowOf } from './offers';
+import { OfferKinds, offerNow, offersOfLot, reservationLotsNear, sharedSpaces } from './offers';
 import { listReservations, oneReservation } from './records';
 
 const Id = Type.String({ maxLength: 64 });
@@ -48,11 +48,11 @@ export const reservationRoutes = [
       if (lat === null || lon === null) return refusal(ErrorCode.refused, '位置信息有误');
       const limit = Math.min(body.everyPage, PAGE_LIMIT);
       const lots = (await reservationLotsNear(ctx.db, lat, lon)).slice(body.pageNum * limit, (body.pageNum + 1) * limit);
-      const nowText = formatLocalTime(ctx.clock());
+      const now = ctx.clock();
       const rows = await Promise.all(
         lots.map(async (lot) => {
           let free = 0;
-          for (const offer of await offersOfLot(ctx.db, lot.tccb_id)) free += (await capacityOf(ctx.db, offer, nowText)).free;
+          for (const offer of await offersOfLot(ctx.db, lot.tccb_id)) free += (await offerNow(ctx.db, offer, now)).free;
           return {
             tccb_id: lot.tccb_id,
             tccb_mc: lot.tccb_mc,
@@ -74,14 +74,12 @@ export const reservationRoutes = [
       const lot = await ctx.db.selectFrom('tccb').select(['tccb_id', 'tccb_mc', 'tccb_sfgzsm']).where('tccb_id', '=', body.tccb_id).executeTakeFirst();
       if (!lot) return refusal(ErrorCode.refused, '停车场不存在');
       const now = ctx.clock();
-      const nowText = formatLocalTime(now);
       const vip: Record<string, unknown>[] = [];
       const groups: Record<string, unknown>[] = [];
       const areas: Record<string, unknown>[] = [];
       const left = { vip: 0, groups: 0, areas: 0 };
       for (const offer of await offersOfLot(ctx.db, lot.tccb_id)) {
-        const { total, free } = await capacityOf(ctx.db, offer, nowText);
-        const window = await windowOf(ctx.db, offer, now);
+        const { total, free, window } = await offerNow(ctx.db, offer, now);
         // An offer outside its hours is shown full: nothing can be reserved on it now.
         const open = window?.open ? free : 0;
         const yyfy = fenToYuan(offer.prepay_fen);
@@ -89,10 +87,10 @@ export const reservationRoutes = [
           left.vip += open;
           vip.push({ tccqyb_id: offer.tccqyb_id, tccb_id: offer.tccb_id, tccqyb_mc: offer.yyqy_mc, sycws: String(open), tccqyb_vipmax: String(total), yyfy });
         } else if (offer.yyqy_lx === OfferKinds.sharedSpaces) {
-          // A group none of whose spaces is shared today is not offered.
+          // A group none of whose spaces is shared on its window's day is not offered.
           if (total === 0) continue;
           left.groups += open;
-          const spaces = await sharedSpaces(ctx.db, offer.yyqy_id, nowText);
+          const spaces = await sharedSpaces(ctx.db, offer.yyqy_id, window?.day ?? formatLocalTime(now).slice(0, 10));
           groups.push({
             gxcws: String(open),
             gxcwSyzcws: String(open),

@@ -15,6 +15,16 @@ export const reservationRules: PurposeRules = {
     if (Number(booked.numUpdatedRows) !== 1) throw new SettlementRefused('reservation released', '预约已失效');
   },
   async cancel(trx, payment, at) {
-    await trx.updateTable('yyddb').set({ state: 'void', updated_at: at }).where('zfmxb_id', '=', payment.zfmxb_id).where('state', '=', 'paying').execute();
+    const voided = await trx
+      .updateTable('yyddb')
+      .set({ state: 'void', updated_at: at })
+      .where('zfmxb_id', '=', payment.zfmxb_id)
+      .where('state', '=', 'paying')
+      .returning('paykey')
+      .executeTakeFirst();
+    // Nothing was paid, so the quote is the member's again until it expires: a retry after a
+    // cashier left without paying pays the same quote. The quote was this reservation's alone
+    // while it was paying, and a reservation is voided once, so it cannot come free twice.
+    if (voided?.paykey) await trx.updateTable('yykey').set({ used_at: null }).where('paykey', '=', voided.paykey).execute();
   },
 };

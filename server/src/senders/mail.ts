@@ -57,3 +57,12 @@ export class MailSandbox implements MailSender {
     this.write(`[mail] "${mail.subject}" to ${mailDomain(mail.to)}`);
   }
 }
+
+/** With invoices off (`INVOICES=off`) nothing is mailed; a mail asked for anyway is an error. */
+export class NoMail implements MailSender {
+  attach(): void {}
+
+  async send(): Promise<void> {
+    throw new Error('no mail sender is configured (invoices are off)');
+  }
+}

@@ -23,6 +23,8 @@ import { migration as m0021 } from './0021_arrears';
 import { migration as m0022 } from './0022_invoices_coupons';
 import { migration as m0023 } from './0023_order_list_paid';
 import { migration as m0024 } from './0024_quote_limits';
+import { migration as m0025 } from './0025_reservation_quote';
+import { migration as m0026 } from './0026_order_list_left';
 
 // Written with the schema builder only, so one set of migrations runs on SQLite and PostgreSQL.
 // Each migration is frozen once released: later changes are new files, never edits.
@@ -52,17 +54,23 @@ const migrations: Record<string, Migration> = {
   '0022_invoices_coupons': m0022,
   '0023_order_list_paid': m0023,
   '0024_quote_limits': m0024,
+  '0025_reservation_quote': m0025,
+  '0026_order_list_left': m0026,
 };
 
 export const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-/** Brings the database to the latest schema; throws when a migration fails. */
+/**
+ * Brings the database to the latest schema; throws when a migration fails, or, as it came, the
+ * error that kept the migrator from reaching the database at all.
+ */
 export async function migrateToLatest(db: Kysely<any>, schema?: string): Promise<void> {
   const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  if (failed) {
     const reason = error instanceof Error ? `: ${error.message}` : '';
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed${reason}`, { cause: error });
+    throw new Error(`migration ${failed.migrationName} failed${reason}`, { cause: error });
   }
+  if (error) throw error;
 }
