@@ -88,7 +88,7 @@ export default function MessageCenter({ navigation, route }: ScreenProps<'Messag
         {ROWS.map((row, index) => (
           <View key={row.type} style={[styles.row, index > 0 && styles.rowDivided]} testID={`message-row-${row.type}`}>
             <Image source={picture(row.image)} style={styles.picture} resizeMode="contain" />
-            <TouchableOpacity style={styles.button} onPress={() => _open(row)} activeOpacity={0.6}>
+            <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={() => _open(row)} activeOpacity={0.6}>
               <Text style={styles.label}>{row.label}</Text>
               {counts[row.type] !== 0 ? <Badge text={counts[row.type]} overflowCount={BADGE_CAP} styles={badgeInRow} /> : null}
               <Text style={styles.arrow}>›</Text>

@@ -97,7 +97,7 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
     <View style={styles.page}>
       <PageHeader text="支付方式" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.group}>
-        <TouchableOpacity style={styles.row} onPress={() => openSheet(UNIONPAY)} activeOpacity={0.6} testID="unionpay-row">
+        <TouchableOpacity accessibilityRole="button" style={styles.row} onPress={() => openSheet(UNIONPAY)} activeOpacity={0.6} testID="unionpay-row">
           <Image source={picture(ysfa)} style={styles.logo} resizeMode="contain" />
           <Text style={styles.label}>云闪付</Text>
           <Text style={[styles.status, states[UNIONPAY] === '1' && styles.statusOn]} testID="unionpay-status">

@@ -92,8 +92,9 @@ const NOT_PAID_TEXT: Record<Exclude<NotPaid['reason'], 'refused'>, string> = {
 export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyPay'>) {
   const params = useLatest<Params>(route.params);
   const [fixed] = useState(() => {
-    const info = route.params.info ?? {};
-    const renewal = route.params.isxz === true;
+    // After a reload in another tab the route has no parameters: the screen shows an empty pass.
+    const info = route.params?.info ?? {};
+    const renewal = route.params?.isxz === true;
     return {
       info,
       renewal,

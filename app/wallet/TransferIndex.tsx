@@ -96,7 +96,7 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
         </View>
         <View style={styles.list}>
           {entries.map((entry, i) => (
-            <TouchableOpacity key={entry.label} style={[styles.entry, i > 0 && styles.entryDivided]} onPress={entry.onPress} activeOpacity={0.7}>
+            <TouchableOpacity accessibilityRole="button" key={entry.label} style={[styles.entry, i > 0 && styles.entryDivided]} onPress={entry.onPress} activeOpacity={0.7}>
               <Image source={entry.icon} style={styles.icon} />
               <Text style={styles.label}>{entry.label}</Text>
               <IconOutline name="right" size={16} color={colors.textHint} />
