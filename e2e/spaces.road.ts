@@ -168,7 +168,14 @@ export async function spacesRoad(browser: Browser, server: RunningServer): Promi
   await page.waitForFunction(() => (document.querySelector('[data-testid="pot-price"]')?.textContent ?? '').includes('￥'));
   const until = (await seen(page.getByTestId('pot-dead-time')).innerText()).trim();
   check(until === nightEnd(Date.now()), `the payment screen's 可停至 is the next 07:00:00 (${nightEnd(Date.now())}): ${until}`);
-  check((await seen(page.getByTestId('pay-mark-account')).getAttribute('aria-checked')) === 'true', 'the balance is chosen');
+  // The balance is chosen once its reply shows it covers the prepayment.
+  const chosen = await seen(page.locator('[data-testid="pay-mark-account"][aria-checked="true"]'))
+    .waitFor({ timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  check(chosen, 'the balance is chosen');
   const plate = (await seen(page.getByTestId('pot-plate')).innerText()).trim();
   await shot(page, 'spaces-01d-night-pay');
   await seen(page.getByTestId('pay-button')).click();
