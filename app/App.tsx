@@ -4,6 +4,7 @@ import { Provider } from '@ant-design/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import AppNavigator from './navigation/AppNavigator';
 import { exposeNavigation } from './navigation/exposeNavigation';
+import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigationRef';
 import { kitTheme } from './core/theme';
 import { installFonts } from './platform/fonts';
@@ -17,12 +18,15 @@ pushClient.init();
 installFonts();
 exposeNavigation();
 
+// The page keeps the app's name as its title on every screen (and in the history's list).
+const documentTitle = { enabled: false };
+
 /** The root: the kit's theme and pop-up host around the navigator. */
 export default function App() {
   return (
     <Provider theme={kitTheme}>
       <View style={styles.root}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
           <AppNavigator />
         </NavigationContainer>
         <PushBanner />

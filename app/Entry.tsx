@@ -10,9 +10,8 @@ import { hideSplashScreen } from './platform/splashScreen';
 export default function Entry() {
   useEffect(() => {
     hideSplashScreen();
-    // The other screens' code comes after the home screen's own requests have gone out.
-    const timer = setTimeout(preloadScreens, 1000);
-    return () => clearTimeout(timer);
+    // The other screens' code comes after the shown screen's own code and service calls.
+    return preloadScreens();
   }, []);
   return <App />;
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { auditTargets } from './targets';
 import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 export const repo = path.resolve(__dirname, '..');
@@ -71,7 +72,7 @@ async function startServerOnce(extraEnv: Record<string, string>): Promise<Runnin
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${path.join(dir, 'parking.db')}`,
       FILE_DIR: path.join(dir, 'files'),
-      WEB_DIR: path.join(repo, 'dist/web'),
+      WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(repo, 'dist/web'),
       NODE_ENV: 'development',
       ...extraEnv,
     },
@@ -157,6 +158,8 @@ export async function phonePage(browser: Browser, url: string, options: BrowserC
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
+  // Each screen a road shows is also where its controls are measured.
+  await auditTargets(page);
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
 

@@ -49,6 +49,47 @@ async function openPayment(page: Page, lot: string): Promise<void> {
   await seen(page.getByTestId('pay-mark-alipay')).waitFor();
 }
 
+/**
+ * On a phone 375 wide, from the shortest to a tall one, the payment shows its deadline line whole
+ * above the fixed pay button before anything is scrolled, cut off by no scrolled area and covered
+ * by nothing; and the last method row scrolls wholly into view above the footer.
+ */
+async function deadlineInView(page: Page): Promise<void> {
+  const phone = page.viewportSize();
+  const deadline = seen(page.getByTestId('pay-by'));
+  const lastRow = seen(page.getByTestId(/^pay-row-/).last());
+  for (const height of [667, 740, 812]) {
+    await page.setViewportSize({ width: 375, height });
+    await page.waitForTimeout(300);
+    await shot(page, `orders-02-order-pay-375x${height}`);
+    const line = await deadline.boundingBox();
+    const button = await seen(page.getByTestId('pay-button')).boundingBox();
+    check(line !== null && button !== null, 'the deadline line and the pay button are drawn');
+    const seenWhole = await deadline.evaluate((el, b) => {
+      const box = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (up.scrollTop > 0) return 'the page was scrolled';
+        const overflow = getComputedStyle(up).overflowY;
+        const area = up.getBoundingClientRect();
+        if (overflow !== 'visible' && (box.top < area.top || box.bottom > area.bottom)) return 'a scrolled area cuts it off';
+      }
+      const own = [0.05, 0.5, 0.95].every((fx) => [0.1, 0.5, 0.9].every((fy) => el.contains(document.elementFromPoint(b.x + b.width * fx, b.y + b.height * fy))));
+      return own ? 'whole' : 'something covers it';
+    }, line);
+    check(seenWhole === 'whole', `at 375×${height} the deadline line is in view: ${seenWhole}`);
+    check(line.y >= 0 && line.y + line.height <= button.y, `at 375×${height} the deadline line stands above the pay button`);
+
+    await lastRow.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    const row = await lastRow.boundingBox();
+    const footerTop = (await deadline.boundingBox())?.y ?? 0;
+    check(row !== null && row.y + row.height <= footerTop, `at 375×${height} the last method row scrolls whole into view above the footer`);
+    await lastRow.evaluate((el) => {
+      for (let up = el.parentElement; up; up = up.parentElement) up.scrollTop = 0;
+    });
+  }
+  if (phone) await page.setViewportSize(phone);
+}
+
 export async function ordersRoad(browser: Browser, server: RunningServer): Promise<void> {
   const page = await phonePage(browser, server.url);
   await signIn(page, DEMO_MOBILE, DEMO_PASSWORD);
@@ -66,6 +107,7 @@ export async function ordersRoad(browser: Browser, server: RunningServer): Promi
   await seen(page.getByTestId('pay-due').filter({ hasText: '￥18.00' })).waitFor();
   check((await seen(page.getByTestId('pay-mark-account')).getAttribute('aria-checked')) === 'true', 'the balance row is chosen');
   await shot(page, 'orders-02-order-pay');
+  await deadlineInView(page);
   await text(page, '立即支付').click();
   await seen(page.getByText('支付成功')).waitFor();
   // Back on the list, which has come again from its first page without the paid order.

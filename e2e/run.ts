@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { foundationRoad } from './foundation.road';
-import { launch, policyViolations, repo, startServer } from './harness';
+import { launch, policyViolations, repo, shotsDir, startServer } from './harness';
+import { writeTargetReport } from './targets';
 import { transfersRoad } from './transfers.road';
 import { walletRoad } from './wallet.road';
 import { accountRoad } from './account.road';
@@ -13,6 +14,7 @@ import { reservationsRoad } from './reservations.road';
 import { spacesRoad } from './spaces.road';
 import { orderExtrasRoad } from './orderExtras.road';
 import { invoicesRoad } from './invoices.road';
+import { webRoad } from './web.road';
 
 // Each road runs against its own freshly started service with an empty database. The orders road
 // runs on two worker processes, as a deployment does: its pushed reminder and its payment need
@@ -30,6 +32,7 @@ const roads: Array<[string, typeof foundationRoad, Record<string, string>?]> = [
   ['private spaces shared, reserved by another member, cancelled and hosted', spacesRoad],
   ['a complaint, another plate\'s order paid, arrears by the balance and a channel', orderExtrasRoad],
   ['an electronic invoice over two paid orders, its history and mail sent again, the coupons', invoicesRoad],
+  ['the browser\'s back, forward and reload through the screens, a sheet closed by back, a slow network serving the shown screen first', webRoad],
 ];
 
 async function main(): Promise<void> {
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  console.log(writeTargetReport(shotsDir));
   console.log(`${chosen.length - failed} passed, ${failed} failed`);
   process.exit(failed ? 1 : 0);
 }

@@ -33,3 +33,15 @@ export const Dimensions = {
   removeEventListener: (WebDimensions as unknown as { removeEventListener: (...args: unknown[]) => void }).removeEventListener.bind(WebDimensions),
   set: WebDimensions.set.bind(WebDimensions),
 };
+
+// The UI kit draws its sheet entries and dialog buttons as highlights without a role: in the
+// browser they are buttons (the app's own touchables all say their role).
+import { createElement, forwardRef, type ComponentProps, type ElementRef } from 'react';
+import { TouchableHighlight as WebTouchableHighlight } from 'react-native-web';
+
+type HighlightProps = ComponentProps<typeof WebTouchableHighlight> & { role?: string; accessibilityRole?: string };
+
+export const TouchableHighlight = forwardRef<ElementRef<typeof WebTouchableHighlight>, HighlightProps>(function TouchableHighlight(props, ref) {
+  const role = props.accessibilityRole === undefined && props.role === undefined && props.onPress ? 'button' : undefined;
+  return createElement(WebTouchableHighlight, { ...(role ? { accessibilityRole: role } : {}), ...props, ref } as never);
+});

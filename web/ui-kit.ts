@@ -2,7 +2,6 @@
 // every component it has, with their animation libraries; taken one module at a time, a script
 // holds only the components it draws. Same names as the kit's index.
 export { default as Accordion } from '@ant-design/react-native/es/accordion/index.js';
-export { default as ActionSheet } from '@ant-design/react-native/es/action-sheet/index.js';
 export { default as ActivityIndicator } from '@ant-design/react-native/es/activity-indicator/index.js';
 export { default as Badge } from '@ant-design/react-native/es/badge/index.js';
 export { default as Button } from '@ant-design/react-native/es/button/index.js';
@@ -49,3 +48,32 @@ export { default as Tooltip } from '@ant-design/react-native/es/tooltip/index.js
 export { default as View } from '@ant-design/react-native/es/view/index.js';
 export { default as WhiteSpace } from '@ant-design/react-native/es/white-space/index.js';
 export { default as WingBlank } from '@ant-design/react-native/es/wing-blank/index.js';
+
+import KitActionSheet from '@ant-design/react-native/es/action-sheet/index.js';
+import { BackHandler } from '../app/platform/backHandler.web';
+
+type SheetCallback = (index: number) => void;
+
+/**
+ * The kit's action sheet, which the browser's back closes as it closes the kit's dialogs: the
+ * kit's sheet takes no back press of its own, so a back would leave it standing over the screen
+ * beneath. Closed by the back, the sheet chooses nothing, as a tap beside it does not either.
+ */
+export const ActionSheet: typeof KitActionSheet = {
+  ...KitActionSheet,
+  showActionSheetWithOptions(config: Parameters<typeof KitActionSheet.showActionSheetWithOptions>[0], callback: SheetCallback) {
+    let open = true;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!open) return false;
+      open = false;
+      back.remove();
+      KitActionSheet.close();
+      return true;
+    });
+    KitActionSheet.showActionSheetWithOptions(config, (index: number) => {
+      open = false;
+      back.remove();
+      callback(index);
+    });
+  },
+};

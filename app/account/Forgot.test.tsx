@@ -149,3 +149,19 @@ describe('the code label', () => {
     expect(service.to(ENDPOINTS.getVerificationCode.path)).toHaveLength(1);
   });
 });
+
+describe('a reply whose code is the number 0', () => {
+  // This screen takes only the text "0": the number 0 is refused like any other code.
+  it.each([
+    ['the code request', ENDPOINTS.getVerificationCode.path, () => pressLabel(), { kind: 'info', text: '获取验证码失败', seconds: undefined }],
+    ['the reset', ENDPOINTS.forgetPassword.path, () => (fill('13800138000', '123456', '0427'), submit()), { kind: 'info', text: '已过期', seconds: undefined }],
+  ])('is a refusal for %s', async (_name, path, act, said) => {
+    fakeService({ [path]: { resultCode: 0, resultMsg: '已过期' } });
+    const { stack } = await openForgot();
+    type('请输入手机号', '13800138000');
+    act();
+    await settle();
+    expect(run.ears.toasts).toEqual([said]);
+    expect(stack()).toEqual(['Home', 'Login', 'Forgot']);
+  });
+});

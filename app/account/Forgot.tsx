@@ -35,6 +35,7 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
 
   const countdown = useCodeCountdown({
     face: 'reset',
+    textCodeOnly: true,
     number: () => username,
     check: (number) => {
       // A missing and a malformed number get the same message here.
@@ -66,6 +67,7 @@ export default function Forgot({ navigation }: ScreenProps<'Forgot'>) {
       { hyb_sjh: username, hyb_mm: md5(password), verificationCode: verifyCode },
       (reply) => {
         setCanCommit(true);
+        // This screen takes only the text "0" for a reset; the number 0 is refused like any other code.
         if (reply.resultCode !== '0') {
           toast.info(reply.resultMsg);
           return;

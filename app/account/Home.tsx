@@ -32,11 +32,12 @@ export default function Home(props: ScreenProps<'Home'>) {
   return (
     <View style={styles.page}>
       <View style={styles.header}>
-        <TouchableOpacity style={styles.headerButton} onPress={() => home.open('Vip')} accessibilityLabel="个人中心">
+        <TouchableOpacity accessibilityRole="button" style={styles.headerButton} onPress={() => home.open('Vip')} accessibilityLabel="个人中心">
           <Iconfont name="geren" size={22} color={colors.white} />
         </TouchableOpacity>
         <Text style={styles.headerTitle}>泊悦通</Text>
         <TouchableOpacity
+          accessibilityRole="button"
           style={[styles.headerButton, styles.headerRight]}
           onPress={home.openMessages}
           accessibilityLabel={home.dot ? '消息，有未读' : '消息'}
@@ -83,7 +84,7 @@ interface TileProps {
 
 function BigTile({ label, subtitle, image, onPress }: TileProps) {
   return (
-    <TouchableOpacity style={styles.bigTile} onPress={onPress} activeOpacity={0.7}>
+    <TouchableOpacity accessibilityRole="button" style={styles.bigTile} onPress={onPress} activeOpacity={0.7}>
       <Image source={picture(image)} style={styles.bigImage} />
       <Text style={styles.bigLabel}>{label}</Text>
       <Text style={styles.bigSubtitle}>{subtitle}</Text>
@@ -93,7 +94,7 @@ function BigTile({ label, subtitle, image, onPress }: TileProps) {
 
 function SmallTile({ label, subtitle, image, onPress }: TileProps) {
   return (
-    <TouchableOpacity style={[styles.smallCard, { height: smallCardHeight }]} onPress={onPress} activeOpacity={0.7}>
+    <TouchableOpacity accessibilityRole="button" style={[styles.smallCard, { height: smallCardHeight }]} onPress={onPress} activeOpacity={0.7}>
       <Image source={picture(image)} style={styles.smallImage} />
       <View style={styles.smallTexts}>
         <Text style={styles.smallLabel}>{label}</Text>

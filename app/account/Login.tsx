@@ -36,10 +36,10 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
         {isSelect ? (
           <View style={styles.links}>
-            <Text style={styles.link} onPress={() => navigation.navigate('Forgot')}>
+            <Text style={styles.link} onPress={() => navigation.navigate('Forgot')} accessibilityRole="link">
               忘记密码
             </Text>
-            <Text style={styles.link} onPress={() => navigation.navigate('Signin')}>
+            <Text style={styles.link} onPress={() => navigation.navigate('Signin')} accessibilityRole="link">
               注册账号
             </Text>
           </View>
@@ -51,7 +51,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 
 function Tab({ title, selected, onPress }: { title: string; selected: boolean; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.tab} onPress={onPress} activeOpacity={0.7} accessibilityState={{ selected }}>
+    <TouchableOpacity accessibilityRole="tab" style={styles.tab} onPress={onPress} activeOpacity={0.7} accessibilityState={{ selected }}>
       <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
       <View style={[styles.tabBar, selected && styles.tabBarSelected]} />
     </TouchableOpacity>
@@ -78,5 +78,6 @@ const styles = StyleSheet.create({
   tabBar: { marginTop: 9, width: 28, height: 3, borderRadius: 2, backgroundColor: 'transparent' },
   tabBarSelected: { backgroundColor: colors.primary },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18, paddingHorizontal: spacing.xxs },
-  link: { fontSize: 14, color: colors.primary, paddingVertical: spacing.xxs },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: spacing.xxs - 12 },
 });

@@ -52,7 +52,7 @@ interface MobileRowProps {
 export function MobileRow({ value, onChange, onClear }: MobileRowProps) {
   return (
     <GlyphRow glyph="shouji" value={value} onChange={onChange} placeholder="请输入手机号" keyboardType="numeric" maxLength={11}>
-      <Iconfont name="quxiao" size={18} color={colors.glyphMuted} style={styles.rowAction} onPress={onClear} testID="clear-number" />
+      <Iconfont name="quxiao" size={18} color={colors.glyphMuted} style={styles.rowAction} onPress={onClear} testID="clear-number" accessibilityLabel="清除手机号" />
     </GlyphRow>
   );
 }
@@ -67,6 +67,7 @@ export function EyeToggle({ masked, onToggle, testID }: { masked: boolean; onTog
       style={styles.rowAction}
       onPress={onToggle}
       testID={testID}
+      accessibilityLabel={masked ? '显示密码' : '隐藏密码'}
     />
   );
 }
@@ -84,7 +85,7 @@ export function CodeLabel({ label, inert, onPress }: CodeLabelProps) {
   return (
     <>
       <View style={styles.codeSeparator} />
-      <Text style={[styles.codeLabel, inert && styles.codeLabelInert]} onPress={onPress} testID="code-label">
+      <Text style={[styles.codeLabel, inert && styles.codeLabelInert]} onPress={onPress} testID="code-label" accessibilityRole={onPress ? 'button' : undefined}>
         {label}
       </Text>
     </>
@@ -101,8 +102,10 @@ const styles = StyleSheet.create({
   },
   rowGlyph: { width: 28 },
   input: { flex: 1, minWidth: 0, height: 52, fontSize: 16, color: colors.text, paddingHorizontal: 6, outlineWidth: 0 },
-  rowAction: { paddingHorizontal: 6, paddingVertical: 10 },
+  // A glyph of 18 or 20 points that takes taps over at least 44 × 44; the negative margins keep
+  // the row's layout as it was with a padding of 6 and 10.
+  rowAction: { paddingHorizontal: 13, marginHorizontal: -7, paddingVertical: 12, marginVertical: -2 },
   codeSeparator: { width: StyleSheet.hairlineWidth, height: 20, marginHorizontal: 8, backgroundColor: colors.border },
-  codeLabel: { minWidth: 84, textAlign: 'center', fontSize: 14, color: colors.primary, paddingVertical: 10 },
+  codeLabel: { minWidth: 84, textAlign: 'center', fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -2 },
   codeLabelInert: { color: colors.textHint },
 });

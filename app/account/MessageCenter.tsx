@@ -39,6 +39,7 @@ export default function MessageCenter({ navigation, route }: ScreenProps<'Messag
       ENDPOINTS.queryXxlxTime.path,
       { jjhdTime: sent['1'], xtxxTime: sent['2'], ddtxTime: sent['3'] },
       (reply) => {
+        // Only the text "0" updates the counts: the number 0 leaves them as they were.
         if (reply.resultCode !== '0') return;
         const next: Counts = { '1': 0, '2': 0, '3': 0 };
         const rows: unknown[] = Array.isArray(reply.data) ? reply.data : [];
@@ -87,7 +88,7 @@ export default function MessageCenter({ navigation, route }: ScreenProps<'Messag
         {ROWS.map((row, index) => (
           <View key={row.type} style={[styles.row, index > 0 && styles.rowDivided]} testID={`message-row-${row.type}`}>
             <Image source={picture(row.image)} style={styles.picture} resizeMode="contain" />
-            <TouchableOpacity style={styles.button} onPress={() => _open(row)} activeOpacity={0.6}>
+            <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={() => _open(row)} activeOpacity={0.6}>
               <Text style={styles.label}>{row.label}</Text>
               {counts[row.type] !== 0 ? <Badge text={counts[row.type]} overflowCount={BADGE_CAP} styles={badgeInRow} /> : null}
               <Text style={styles.arrow}>›</Text>

@@ -82,7 +82,7 @@ function ActivityCard({ item, onDetail }: { item: ListMessage; onDetail: () => v
       <Image source={source} style={styles.cardPicture} resizeMode="contain" testID="activity-picture" />
       <Text style={[ListStyles.content, styles.cardBody]}>{item.xxb_zy ?? ''}</Text>
       <View style={styles.cardFooter}>
-        <Text style={styles.detailLink} onPress={onDetail}>
+        <Text style={styles.detailLink} onPress={onDetail} accessibilityRole="link">
           详情
         </Text>
       </View>
@@ -112,5 +112,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  detailLink: { fontSize: 14, color: colors.primary, paddingVertical: 10 },
+  // "详情" takes taps over 44 × 44; the negative margins keep its place.
+  detailLink: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -2, paddingHorizontal: 8, marginHorizontal: -8 },
 });

@@ -98,3 +98,17 @@ describe('switching UnionPay quick pay', () => {
     expect(status()).toBe('已开通');
   });
 });
+
+describe('a reply whose code is the number 0', () => {
+  const numeric = (data: unknown): FakeReply => ({ resultCode: 0, resultMsg: '', data });
+  it.each([
+    ['the settings read', numeric([row('4', '1')]), ok([row('4', '2')]), false],
+    ['a change', ok([row('4', '2')]), numeric([row('4', '1')]), true],
+  ])('counts as "0" for %s', async (_name, read, change, switching) => {
+    fakeService({ [ENDPOINTS.queryPayState.path]: read, [ENDPOINTS.setAutoPayState.path]: change });
+    await openPayment();
+    if (switching) await openSheetAndChoose('开启自动支付');
+    expect(status()).toBe('已开通');
+    expect(ears.toasts).toEqual([]);
+  });
+});

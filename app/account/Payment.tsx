@@ -7,6 +7,7 @@ import Iconfont from '../core/Iconfont';
 import PageHeader from '../core/PageHeader';
 import { picture } from '../core/picture';
 import { colors } from '../core/theme';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import ysfa from '../images/ysfa.png';
@@ -52,7 +53,7 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
   const _queryState = useCallback(() => {
     CommonUtil.postData<unknown[]>(ENDPOINTS.queryPayState.path, {}, (reply) => {
       if (!alive.current) return;
-      if (reply?.resultCode !== '0') {
+      if (codeOf(reply) !== '0') {
         toast.info('查询支付方式失败');
         return;
       }
@@ -72,7 +73,7 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
   const _setStatus = (code: AutoPayCode, state: AutoPayState) => {
     CommonUtil.postData<unknown[]>(ENDPOINTS.setAutoPayState.path, { hyzffsb_zffs: code, hyzffsb_sfyx: '2', hyzffsb_szzt: state }, (reply) => {
       if (!alive.current) return;
-      if (reply?.resultCode !== '0' || !Array.isArray(reply.data)) {
+      if (codeOf(reply) !== '0' || !Array.isArray(reply.data)) {
         toast.info('支付方式设置失败');
         return;
       }
@@ -96,7 +97,7 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
     <View style={styles.page}>
       <PageHeader text="支付方式" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.group}>
-        <TouchableOpacity style={styles.row} onPress={() => openSheet(UNIONPAY)} activeOpacity={0.6} testID="unionpay-row">
+        <TouchableOpacity accessibilityRole="button" style={styles.row} onPress={() => openSheet(UNIONPAY)} activeOpacity={0.6} testID="unionpay-row">
           <Image source={picture(ysfa)} style={styles.logo} resizeMode="contain" />
           <Text style={styles.label}>云闪付</Text>
           <Text style={[styles.status, states[UNIONPAY] === '1' && styles.statusOn]} testID="unionpay-status">

@@ -78,8 +78,11 @@ const chooseGender = async (entry: string) => {
 const okReply = { resultCode: '0', resultMsg: '', data: saved };
 
 describe('saving the profile', () => {
-  it('without a new photo sends the fields in order, stores the answer, reloads the opener and goes back', async () => {
-    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: okReply });
+  it.each([
+    ['the text "0"', '0'],
+    ['the number 0', 0],
+  ])('without a new photo sends the fields in order, stores the answer, reloads the opener and goes back after %s', async (_name, code) => {
+    const service = fakeService({ [ENDPOINTS.modifyInfo.path]: { ...okReply, resultCode: code } });
     const { stack } = await openEditor();
     type('请输入昵称', '小王');
     await submit();

@@ -57,6 +57,7 @@ export default function Signin({ navigation }: ScreenProps<'Signin'>) {
       { hyb_sjh: username, hyb_mm: md5(password) },
       (reply) => {
         setCanCommit(true);
+        // This screen takes only the text "0" for a registration; the number 0 is refused like any other code.
         if (reply.resultCode !== '0') {
           toast.info(reply.resultMsg);
           return;

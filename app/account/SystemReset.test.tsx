@@ -100,9 +100,12 @@ describe('sending the change', () => {
     expect(service.sent).toEqual([]);
   });
 
-  it('on "是" sends the three digests of the texts as typed, then goes back two seconds after success', async () => {
+  it.each([
+    ['the text "0"', '0'],
+    ['the number 0', 0],
+  ])('on "是" sends the three digests of the texts as typed, then goes back two seconds after success (%s)', async (_name, code) => {
     vi.useFakeTimers();
-    const service = fakeService({ [ENDPOINTS.changePassword.path]: { resultCode: '0', resultMsg: '' } });
+    const service = fakeService({ [ENDPOINTS.changePassword.path]: { resultCode: code, resultMsg: '' } });
     const { stack } = await openReset();
     await change('old123', 'new456 ', 'new456 ');
 

@@ -36,8 +36,11 @@ async function openVip() {
 const avatarUri = () => screen.getByTestId('vip-avatar').querySelector('img')?.getAttribute('src') ?? '';
 
 describe('the member refresh', () => {
-  it('stores the service\'s record whole and shows it', async () => {
-    const service = fakeService({ [ENDPOINTS.queryHybById.path]: { resultCode: '0', resultMsg: '', data: fresh } });
+  it.each([
+    ['the text "0"', '0'],
+    ['the number 0', 0],
+  ])('stores the service\'s record whole and shows it after %s', async (_name, code) => {
+    const service = fakeService({ [ENDPOINTS.queryHybById.path]: { resultCode: code, resultMsg: '', data: fresh } });
     await openVip();
 
     expect(service.to(ENDPOINTS.queryHybById.path)).toHaveLength(1);

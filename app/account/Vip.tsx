@@ -37,6 +37,7 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.band} />
         <TouchableOpacity
+          accessibilityRole="button"
           style={styles.card}
           activeOpacity={0.8}
           onPress={() => navigation.navigate('PersonInfo', { onGoBack: reread })}

@@ -71,6 +71,7 @@ export function useHome({ navigation, route }: ScreenProps<'Home'>) {
       ENDPOINTS.queryXxlxTime.path,
       body,
       (reply) => {
+        // Only the text "0" moves the dot: the number 0 leaves it as it was.
         if (reply.resultCode !== '0' || !Array.isArray(reply.data)) return;
         let unread = false;
         for (const row of reply.data) {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { useConfirmBox, useNoticeBox } from '../core/NoticeBox';
+import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { textOf } from './VipMember';
 
@@ -54,7 +55,7 @@ export function useSystemReset(goBack: () => void) {
       { oldmm: md5(oldPwd), newmm: md5(newPwd), qrmm: md5(confirm) },
       (reply) => {
         release();
-        if (reply?.resultCode === '0') {
+        if (codeOf(reply) === '0') {
           toast.success('修改成功');
           backTimer.current = setTimeout(() => {
             backTimer.current = null;

@@ -54,7 +54,7 @@ export default function OverduePayment(props: ScreenProps<'OverduePayment'>) {
         <Text style={ListStyles.emptyHint}>您暂时还没有绑定车牌</Text>
       ) : (
         <>
-          <TouchableOpacity style={styles.vehicle} onPress={p.openVehicleSheet} activeOpacity={0.7} testID="arrears-vehicle">
+          <TouchableOpacity accessibilityRole="button" style={styles.vehicle} onPress={p.openVehicleSheet} activeOpacity={0.7} testID="arrears-vehicle">
             <Text style={styles.vehicleLabel}>车牌号：</Text>
             <PlateImage cph={p.vehicle.clb_cph} cpys={p.vehicle.clb_cpys} darkText />
             <Iconfont name="youjiantou" size={16} color={colors.textHint} style={styles.chevron} />
@@ -110,7 +110,7 @@ function OrderCard({ row, onTick, onExpand }: { row: ArrearsRow; onTick: () => v
     <View style={styles.card} testID="arrears-row">
       <View style={styles.top}>
         <CheckBox on={row.ticked} onPress={onTick} label={text(row.tcddb_ddkssj)} testID="arrears-row-tick" grow />
-        <TouchableOpacity style={styles.owed} onPress={onExpand} activeOpacity={0.7} testID="arrears-row-expand" aria-expanded={row.expanded}>
+        <TouchableOpacity accessibilityRole="button" style={styles.owed} onPress={onExpand} activeOpacity={0.7} testID="arrears-row-expand" aria-expanded={row.expanded}>
           <Text style={styles.owedText}>{`${text(row.tcddb_syyf)}元`}</Text>
           <Image source={picture(row.expanded ? arrayUp : arrayDown)} style={styles.arrow} />
         </TouchableOpacity>
@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   top: { flexDirection: 'row', alignItems: 'center', height: 48 },
-  check: { flexDirection: 'row', alignItems: 'center' },
+  // A box and its label, 20 high, that take taps over 44; the negative margin keeps their place.
+  check: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, marginVertical: -12 },
   checkImage: { width: 20, height: 20 },
   checkLabel: { marginLeft: spacing.xs, fontSize: 15, color: colors.text },
   owed: { flexDirection: 'row', alignItems: 'center', height: 48 },

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { toast } from '../platform/toast';
 import { CommonUtil } from './CommonUtil';
 import { useLatest } from './useLatest';
+import { codeOf } from './values';
 
 
 /**
@@ -23,6 +24,11 @@ export interface CodeCountdownOptions {
    * a number that must not be sent. Absent: every number is sent.
    */
   check?: (number: string) => boolean;
+  /**
+   * Only the text "0" means the code was sent (the password-reset screen); otherwise result
+   * codes compare loosely and the number 0 counts too.
+   */
+  textCodeOnly?: boolean;
 }
 
 export interface CodeCountdown {
@@ -46,7 +52,7 @@ export const SEND_FAILED = '获取验证码失败';
 const waiting = (count: number) => `${count} 秒后重发`;
 
 /** The SMS-code label with its resend countdown; the timer stops when the screen closes. */
-export function useCodeCountdown({ face, number, check }: CodeCountdownOptions): CodeCountdown {
+export function useCodeCountdown({ face, number, check, textCodeOnly = false }: CodeCountdownOptions): CodeCountdown {
   const timer = CommonUtil.timer;
   // Mirrors of the screen's flags for the callbacks that outlive a render.
   const doSendCode = useRef(true);
@@ -124,7 +130,8 @@ export function useCodeCountdown({ face, number, check }: CodeCountdownOptions):
       ENDPOINTS.getVerificationCode.path,
       { hyb_sjh },
       (reply) => {
-        if (reply.resultCode === '0') {
+        const sent = textCodeOnly ? reply.resultCode === '0' : codeOf(reply) === '0';
+        if (sent) {
           toast.info(SENT_MESSAGE);
           // A reply that arrives after the screen closed starts no timer.
           if (mounted.current) startCountdown();

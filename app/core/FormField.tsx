@@ -41,7 +41,7 @@ export function FieldRow({ label, layout = 'list', last, onPress, style, labelSt
     );
   }
   return (
-    <TouchableOpacity style={rowStyle} onPress={onPress} activeOpacity={0.6} testID={testID}>
+    <TouchableOpacity accessibilityRole="button" style={rowStyle} onPress={onPress} activeOpacity={0.6} testID={testID}>
       {content}
       <Iconfont name="youjiantou" size={18} color={colors.textHint} />
     </TouchableOpacity>

@@ -9,6 +9,8 @@ export interface IconfontProps {
   style?: StyleProp<TextStyle>;
   onPress?: () => void;
   testID?: string;
+  /** What a glyph that takes a press does, for those who cannot see it. */
+  accessibilityLabel?: string;
 }
 
 /** The glyph's character, or nothing for a name the font does not have. */
@@ -18,11 +20,13 @@ export function glyphText(name: string): string {
 }
 
 /** One glyph of the app's icon font, drawn as text. */
-export default function Iconfont({ name, size = 16, color = '#333', style, onPress, testID }: IconfontProps) {
+export default function Iconfont({ name, size = 16, color = '#333', style, onPress, testID, accessibilityLabel }: IconfontProps) {
   return (
     <Text
       onPress={onPress}
       testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={accessibilityLabel}
       suppressHighlighting
       selectable={false}
       style={[{ fontFamily: 'Iconfont', fontSize: size, color, lineHeight: size * 1.15 }, style]}

@@ -49,6 +49,7 @@ export default function NoticeBox({ visible, title, onClose, onConfirm, yesFirst
           <View style={styles.footer}>
             {buttons.map((button, index) => (
               <TouchableHighlight
+                accessibilityRole="button"
                 key={button.text}
                 style={[styles.button, index > 0 && styles.buttonDivided]}
                 underlayColor="#f2f3f5"

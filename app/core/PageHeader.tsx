@@ -20,21 +20,21 @@ export interface PageHeaderProps {
 export default function PageHeader({ text, backBtn, isRight, rightText, rightBtn }: PageHeaderProps) {
   return (
     <View style={styles.bar}>
-      <TouchableOpacity style={styles.side} onPress={backBtn} testID="header-back" accessibilityLabel="返回">
+      <TouchableOpacity style={styles.side} onPress={backBtn} testID="header-back" accessibilityRole="button" accessibilityLabel="返回">
         <IconOutline name="arrow-left" size={22} color={colors.white} />
       </TouchableOpacity>
       <Text style={styles.title} numberOfLines={1}>
         {text ? text : '标题头'}
       </Text>
       {isRight ? (
-        <TouchableOpacity style={[styles.side, styles.right]} onPress={rightBtn} testID="header-right">
+        <TouchableOpacity style={[styles.side, styles.right]} onPress={rightBtn} testID="header-right" accessibilityRole="button">
           <Text style={styles.rightText} numberOfLines={1}>
             {rightText}
           </Text>
         </TouchableOpacity>
       ) : (
         // Keeps the title in the middle.
-        <TouchableOpacity style={styles.side} disabled />
+        <View style={styles.side} />
       )}
     </View>
   );

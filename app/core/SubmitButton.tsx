@@ -41,6 +41,7 @@ export default function SubmitButton({ label, busyText = '正在提交', canComm
   }
   return (
     <TouchableOpacity
+      accessibilityRole="button"
       style={[styles.button, fill, style]}
       onPress={onPress}
       onPressIn={onPressIn}

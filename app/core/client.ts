@@ -2,6 +2,7 @@ import { jsonToMd5, type MemberRecord, type ServiceReply } from '../../protocol'
 import { storage } from '../platform/storage';
 import { toast } from '../platform/toast';
 import { appendPicture } from '../platform/uploadPart';
+import { serviceCallStarted } from '../lib/serviceCalls';
 import { devLog, loggedAddress } from './devLog';
 import { isNonEmpty, logError, USER_KEY } from './localData';
 import { settings } from './settings';
@@ -87,6 +88,7 @@ export const client = {
     timeout?: number,
   ): void {
     const nav = typeof navigate === 'function' ? (navigate as NavigateFn) : null;
+    const finished = serviceCallStarted();
     storage.getItem(USER_KEY).then(
       (stored) => {
         if (!settings.unsignedPaths.includes(path)) {
@@ -96,6 +98,7 @@ export const client = {
               member = JSON.parse(stored) as MemberRecord;
             } catch (err) {
               fail(err, error);
+              finished();
               return;
             }
             body.hyb_id = member.hyb_id;
@@ -104,7 +107,10 @@ export const client = {
             body.signature = jsonToMd5(body);
             delete body.token;
           } else {
-            if (!nav) return;
+            if (!nav) {
+              finished();
+              return;
+            }
             setTimeout(() => nav('Login'), 2000);
           }
         }
@@ -113,8 +119,14 @@ export const client = {
         const url = settings.serviceBaseUrl + path;
         devLog(loggedAddress(settings.serviceBaseUrl, path));
         send(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, timeout).then(
-          (reply) => deliver(reply, success, error),
-          (err) => fail(err, error),
+          (reply) => {
+            deliver(reply, success, error);
+            finished();
+          },
+          (err) => {
+            fail(err, error);
+            finished();
+          },
         );
       },
       (err) => {
@@ -123,6 +135,7 @@ export const client = {
         if (nav) setTimeout(() => nav('Login'), 2000);
         // The caller's busy state must end too, or its button would spin for ever.
         if (typeof error === 'function') error(err);
+        finished();
       },
     );
   },
@@ -135,14 +148,17 @@ export const client = {
     _navigate?: unknown,
     timeout?: number,
   ): void {
+    const finished = serviceCallStarted();
     send(
       settings.serviceBaseUrl + path,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
       timeout,
-    ).then(
-      (reply) => deliver(reply, success, error),
-      (err) => fail(err, error),
-    );
+    )
+      .then(
+        (reply) => deliver(reply, success, error),
+        (err) => fail(err, error),
+      )
+      .finally(finished);
   },
 
   fileUpload(
@@ -153,6 +169,7 @@ export const client = {
   ): void {
     const address = url || settings.fileUploadUrl;
     const data = new FormData();
+    const finished = serviceCallStarted();
     appendPicture(data, 'myfile', form.myfile, 'image.png', 'multipart/form-data')
       .then(() => {
         data.append('hyb_id', String(form.hyb_id ?? ''));
@@ -170,6 +187,7 @@ export const client = {
           }
         },
         (err) => fail(err, error),
-      );
+      )
+      .finally(finished);
   },
 };

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Provider } from '@ant-design/react-native';
 import { memoryStorage, setStorageBackend } from '../platform/storage';
 import { fakeService, heard, settle } from '../test/harness';
-import { useCodeCountdown } from './CodeCountdown';
+import { SEND_FAILED, SENT_MESSAGE, useCodeCountdown, type CountdownFace } from './CodeCountdown';
 import { loginGuard } from './LoginGuard';
 import NoticeBox, { useNoticeBox } from './NoticeBox';
 import PageHeader from './PageHeader';
@@ -233,5 +233,33 @@ describe('CodeCountdown on the password-reset screen', () => {
     expect(label()).toBe('119 秒后重发');
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+function CodeLabel({ face, textCodeOnly }: { face: CountdownFace; textCodeOnly: boolean }) {
+  const countdown = useCodeCountdown({ face, textCodeOnly, number: () => '13800138000' });
+  return (
+    <Text testID="label" onPress={countdown.send}>
+      {countdown.label}
+    </Text>
+  );
+}
+
+describe('CodeCountdown reading the reply', () => {
+  it.each([
+    ['login', false, '0', SENT_MESSAGE],
+    ['login', false, 0, SENT_MESSAGE],
+    ['login', false, -1, SEND_FAILED],
+    // The password-reset screen takes only the text "0".
+    ['reset', true, '0', SENT_MESSAGE],
+    ['reset', true, 0, SEND_FAILED],
+  ] as const)('on the %s face (text codes only: %s) takes the code %j for %s', async (face, textCodeOnly, code, said) => {
+    fakeService({ [ENDPOINTS.getVerificationCode.path]: { resultCode: code, resultMsg: '' } });
+    const ears = heard();
+    render(<CodeLabel face={face} textCodeOnly={textCodeOnly} />);
+    fireEvent.click(screen.getByTestId('label'));
+    await settle();
+    expect(ears.toasts.map((t) => t.text)).toEqual([said]);
+    ears.stop();
   });
 });

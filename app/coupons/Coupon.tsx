@@ -16,7 +16,7 @@ export default function Coupon({ navigation }: ScreenProps<'Coupon'>) {
   return (
     <View style={styles.page}>
       <View style={styles.bar}>
-        <TouchableOpacity style={styles.side} onPress={() => navigation.goBack()} testID="header-back" accessibilityLabel="返回">
+        <TouchableOpacity accessibilityRole="button" style={styles.side} onPress={() => navigation.goBack()} testID="header-back" accessibilityLabel="返回">
           <IconOutline name="arrow-left" size={22} color={colors.white} />
         </TouchableOpacity>
         <Text style={styles.title}>优惠券</Text>

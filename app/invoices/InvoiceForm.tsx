@@ -57,7 +57,7 @@ export default function InvoiceForm(props: ScreenProps<'InvoiceForm'>) {
       <SectionTitle>发票详情</SectionTitle>
       <FormSection>
         {/* The row's own arrow image tells whether the sheet is open, so it is no choice row of the kit. */}
-        <TouchableOpacity onPress={f.chooseTitleType} activeOpacity={0.6} testID="invoice-title-type">
+        <TouchableOpacity accessibilityRole="button" onPress={f.chooseTitleType} activeOpacity={0.6} testID="invoice-title-type">
           <FieldRow label="抬头类型" labelStyle={styles.label}>
             <FieldValue testID="invoice-title-type-value">{TITLE_TYPE_LABELS[Number(f.titleType) - 1]}</FieldValue>
             <Image source={picture(f.sheetOpen ? arrayUp : arrayDown)} style={styles.arrow} testID="invoice-title-type-arrow" />

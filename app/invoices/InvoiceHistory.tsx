@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import NoticeBox from '../core/NoticeBox';
 import PageHeader from '../core/PageHeader';
 import { PagedListView } from '../core/PagedList';
@@ -39,8 +40,9 @@ function ApplicationCard({ record, onResend }: { record: InvoiceRecord; onResend
       {electronic ? <Row label="邮箱" value={email} testID="invoice-email" last={email === ''} /> : null}
       {electronic && email !== '' ? (
         <View style={styles.actionRow}>
-          <TouchableOpacity style={styles.resend} onPress={onResend} activeOpacity={0.8} testID="invoice-resend">
+          <TouchableOpacity hitSlop={slopFor(82, 30)} accessibilityRole="button" style={styles.resend} onPress={onResend} activeOpacity={0.8} testID="invoice-resend">
             <Text style={styles.resendText}>重发邮件</Text>
+            <TouchReach width={82} height={30} />
           </TouchableOpacity>
         </View>
       ) : null}

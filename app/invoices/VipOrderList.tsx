@@ -26,7 +26,7 @@ export default function VipOrderList({ navigation }: ScreenProps<'VipOrderList'>
     <View style={styles.page}>
       <PageHeader text="发票管理" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.linkLine}>
-        <Text style={styles.link} onPress={() => navigation.navigate('InvoiceHistory')} testID="invoice-history-link">
+        <Text style={styles.link} onPress={() => navigation.navigate('InvoiceHistory')} testID="invoice-history-link" accessibilityRole="link">
           开票历史
         </Text>
       </View>
@@ -51,6 +51,7 @@ export default function VipOrderList({ navigation }: ScreenProps<'VipOrderList'>
             <Text style={styles.summaryPlain}>元（满200元包邮）</Text>
           </Text>
           <TouchableOpacity
+            accessibilityRole="button"
             style={[styles.next, !v.anyTicked && styles.nextOff]}
             onPress={next}
             activeOpacity={v.anyTicked ? 0.8 : 1}
@@ -68,7 +69,7 @@ export default function VipOrderList({ navigation }: ScreenProps<'VipOrderList'>
 function OrderRow({ order, ticked: on, onTick }: { order: InvoiceableOrder; ticked: boolean; onTick: () => void }) {
   return (
     <View style={styles.card} testID="invoice-order">
-      <TouchableOpacity style={styles.checkArea} onPress={onTick} activeOpacity={0.7} testID="invoice-order-tick" accessibilityRole="checkbox" aria-checked={on}>
+      <TouchableOpacity style={styles.checkArea} onPress={onTick} activeOpacity={0.7} testID="invoice-order-tick" accessibilityRole="checkbox" aria-checked={on} accessibilityLabel={`${text(order.tccm)} ${text(order.rcsj)}`}>
         <Image source={picture(on ? ticked : unticked)} style={styles.check} />
       </TouchableOpacity>
       <View style={styles.lines}>
@@ -94,7 +95,8 @@ function Line({ label, value, strong }: { label: string; value: string; strong?:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   linkLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.m, paddingVertical: 10 },
-  link: { fontSize: 14, color: colors.primary },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -12 },
   list: { flex: 1, backgroundColor: colors.page },
   card: {
     flexDirection: 'row',
@@ -122,7 +124,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  allBox: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xs },
+  // The box and "全选", 20 high, take taps over 44; the negative margin keeps their place.
+  allBox: { flexDirection: 'row', alignItems: 'center', paddingRight: spacing.xs, paddingVertical: 12, marginVertical: -12 },
   allText: { marginLeft: 6, fontSize: 14, color: colors.text },
   summary: { flex: 1, fontSize: 13, color: colors.danger, marginHorizontal: spacing.xxs },
   summaryPlain: { color: colors.textSecondary },

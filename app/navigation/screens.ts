@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import Home from '../account/Home';
 import ScreenLoading from './ScreenLoading';
+import { loadForShownScreen, preloadInBackground } from './preload';
 import type { RouteName, ScreenProps } from './routes';
 
 export type ScreenMap = { [R in RouteName]?: ComponentType<ScreenProps<R>> };
@@ -13,18 +14,18 @@ const loaders: Array<() => Promise<unknown>> = [];
  */
 function onDemand<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   loaders.push(load);
-  const Screen = lazy(load);
+  const Screen = lazy(loadForShownScreen(load) as typeof load);
   return function OnDemand(props: P) {
     return createElement(Suspense, { fallback: createElement(ScreenLoading) }, createElement(Screen, props));
   };
 }
 
 /**
- * Fetches every screen's code in the background once the home screen stands, so a tap later
- * seldom waits; a failed fetch is tried again when the screen is opened.
+ * Fetches every other screen's code in the background once the shown screen stands and its
+ * service calls are answered, a few at a time, so a tap later seldom waits; returns its stop.
  */
-export function preloadScreens(): void {
-  for (const load of loaders) load().catch(() => undefined);
+export function preloadScreens(): () => void {
+  return preloadInBackground(loaders);
 }
 
 /** The screen of each route; a new screen is registered by adding its line here. */

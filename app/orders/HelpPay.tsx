@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import { PLATE_TYPES } from '../../protocol/plate';
 import { DateUtil } from '../core/DateUtil';
 import ListStyles from '../core/ListStyles';
@@ -30,6 +31,7 @@ export default function HelpPay(props: ScreenProps<'HelpPay'>) {
           const chosen = entry.cplx === type;
           return (
             <TouchableOpacity
+              hitSlop={slopFor(174, 38)}
               key={type}
               style={[styles.type, chosen ? styles.typeChosen : styles.typeOff]}
               onPress={() => entry._chooseCplx(type)}
@@ -38,13 +40,15 @@ export default function HelpPay(props: ScreenProps<'HelpPay'>) {
               testID={`helppay-type-${type}`}
             >
               <Text style={[styles.typeText, chosen && styles.typeTextChosen]}>{label}</Text>
+              <TouchReach width={174} height={38} />
             </TouchableOpacity>
           );
         })}
       </View>
       <View style={styles.plateRow} testID="helppay-places">
-        <TouchableOpacity onPress={h._search} activeOpacity={0.6} hitSlop={8} testID="helppay-search" accessibilityLabel="查询">
+        <TouchableOpacity accessibilityRole="button" onPress={h._search} activeOpacity={0.6} hitSlop={slopFor(25, 25)} testID="helppay-search" accessibilityLabel="查询">
           <Image source={picture(searchIcon)} style={styles.search} />
+          <TouchReach width={25} height={25} />
         </TouchableOpacity>
         <PlatePlaces places={entry.places} count={entry.cplx === 1 ? 8 : 7} onPress={h.showKeyboard} joined style={styles.places} />
       </View>
@@ -98,8 +102,9 @@ function OrderRow({ order, onPay }: { order: PlateOrder; onPay: () => void }) {
         <Text style={styles.amount} testID="helppay-row-amount">
           {`￥${amountOrZero(order.syyf)}/${DateUtil.toHourMinute(text(order.tcsc))}`}
         </Text>
-        <TouchableOpacity style={styles.payButton} onPress={onPay} activeOpacity={0.8} testID="helppay-row-pay">
+        <TouchableOpacity hitSlop={slopFor(64, 30)} accessibilityRole="button" style={styles.payButton} onPress={onPay} activeOpacity={0.8} testID="helppay-row-pay">
           <Text style={styles.payText}>付款</Text>
+          <TouchReach width={64} height={30} />
         </TouchableOpacity>
       </View>
     </View>

@@ -20,20 +20,21 @@ export default function OrderCard({ order, amount, action, onDetail, onQuestion 
   const leave = text(order.tcddb_lcsj);
   return (
     <View style={styles.card} testID="order-card">
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="order-plate">
-        <Text style={styles.plate}>{plate === '' ? '未识别车牌' : plate}</Text>
-      </TouchableOpacity>
-      <View style={styles.rule} />
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="order-time">
-        <Text style={styles.time}>{leave === '' ? text(order.tcddb_jcsj) : `${text(order.tcddb_jcsj)} ~ ${leave}`}</Text>
-      </TouchableOpacity>
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="order-lot">
-        <Text style={styles.lot} numberOfLines={1}>
+      {/* Plate, times and lot are one control that opens the detail, rather than three thin ones. */}
+      <TouchableOpacity accessibilityRole="button" onPress={onDetail} activeOpacity={0.7} testID="order-open">
+        <Text style={styles.plate} testID="order-plate">
+          {plate === '' ? '未识别车牌' : plate}
+        </Text>
+        <View style={styles.rule} />
+        <Text style={styles.time} testID="order-time">
+          {leave === '' ? text(order.tcddb_jcsj) : `${text(order.tcddb_jcsj)} ~ ${leave}`}
+        </Text>
+        <Text style={styles.lot} numberOfLines={1} testID="order-lot">
           {text(order.tccb_mc)}
         </Text>
       </TouchableOpacity>
       <View style={styles.amountLine}>
-        <TouchableOpacity style={styles.amountTap} onPress={onDetail} activeOpacity={0.7} testID="order-amount">
+        <TouchableOpacity accessibilityRole="button" style={styles.amountTap} onPress={onDetail} activeOpacity={0.7} testID="order-amount">
           <Text style={styles.amount}>
             {`￥${amountOrZero(amount)}`}
             <Text style={styles.duration}>{`/${DateUtil.toHourMinute(order.tcddb_tcsc ?? '')}`}</Text>
@@ -41,7 +42,7 @@ export default function OrderCard({ order, amount, action, onDetail, onQuestion 
         </TouchableOpacity>
         {action}
       </View>
-      <Text style={styles.question} onPress={onQuestion} testID="order-question">
+      <Text style={styles.question} onPress={onQuestion} testID="order-question" accessibilityRole="link">
         对此有疑问
       </Text>
     </View>
@@ -51,8 +52,11 @@ export default function OrderCard({ order, amount, action, onDetail, onQuestion 
 /** The yellow "付款" of an unfinished order. */
 export function PayAction({ onPress }: { onPress: () => void }) {
   return (
-    <TouchableOpacity style={[styles.action, styles.pay]} onPress={onPress} activeOpacity={0.8} testID="order-pay">
-      <Text style={styles.actionText}>付款</Text>
+    // The pill is 30 high; the touchable around it takes taps over 44.
+    <TouchableOpacity accessibilityRole="button" style={styles.actionArea} onPress={onPress} activeOpacity={0.8} testID="order-pay">
+      <View style={[styles.action, styles.pay]}>
+        <Text style={styles.actionText}>付款</Text>
+      </View>
     </TouchableOpacity>
   );
 }
@@ -85,12 +89,14 @@ const styles = StyleSheet.create({
   time: { fontSize: 13, color: colors.textSecondary, marginBottom: 6 },
   lot: { fontSize: 15, color: colors.text, marginBottom: 8 },
   amountLine: { flexDirection: 'row', alignItems: 'center' },
-  amountTap: { flex: 1, paddingVertical: 4 },
+  amountTap: { flex: 1, paddingVertical: 8, marginVertical: -4 },
   amount: { fontSize: 20, fontWeight: '600', color: colors.danger },
   duration: { fontSize: 13, fontWeight: '400', color: colors.textHint },
+  actionArea: { paddingVertical: 7, marginVertical: -7 },
   action: { minWidth: 68, height: 30, paddingHorizontal: 14, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   pay: { backgroundColor: colors.rowAction },
   finished: { backgroundColor: colors.primary },
   actionText: { fontSize: 14, color: colors.white, fontWeight: '500' },
-  question: { alignSelf: 'flex-start', marginTop: 8, fontSize: 12, color: colors.primary },
+  // "对此有疑问" is 17 high and takes taps over 45; the margins keep it where it was drawn.
+  question: { alignSelf: 'flex-start', marginTop: 8 - 14, marginBottom: -14, paddingVertical: 14, fontSize: 12, color: colors.primary },
 });

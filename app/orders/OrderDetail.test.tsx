@@ -165,3 +165,15 @@ describe('the order detail', () => {
     expect(value('停车场')).toBe('人民公园停车场');
   });
 });
+
+describe('a reply whose code is the number 0', () => {
+  const numeric = (reply: FakeReply) => ({ ...(reply as Record<string, unknown>), resultCode: 0 });
+  it.each([
+    ['the photo reply', numeric(ok([{ fid: 'F1' }])), ok([]), () => [photoSources(), placeholder()], [[`${CommonUtil.viewUrl}F1`], null]],
+    ['the order reply', ok([]), numeric(order()), () => [value('订单号'), lineTexts().length], ['TC20270305000000000001', 2]],
+  ])('counts as "0" in %s', async (_name, photos, detail, shown, expected) => {
+    service(photos, detail);
+    await open();
+    expect(shown()).toEqual(expected);
+  });
+});

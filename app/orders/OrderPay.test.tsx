@@ -387,3 +387,18 @@ describe('nothing to pay', () => {
     expect(s.to(ENDPOINTS.orderPay.path)).toHaveLength(1);
   });
 });
+
+describe('a reply whose code is the number 0', () => {
+  const numeric = (reply: Record<string, unknown>) => ({ ...reply, resultCode: 0 });
+  it.each([
+    ['the order detail', ENDPOINTS.getOrderDetail.path, detail(), 'pay-lot', '华强北路路侧停车位'],
+    ['the fee', ENDPOINTS.queryFee.path, fee('18.00'), 'pay-by', '请在2027-03-05 23:59:59前完成支付'],
+    ['the balance', ENDPOINTS.getAccountNum.path, summary('170.00'), 'pay-balance', '(170.00)'],
+  ])('counts as "0" for %s', async (_name, path, reply, testId, shown) => {
+    service({ [path]: numeric(reply) });
+    await open();
+    expect(screen.getByTestId(testId).textContent).toBe(shown);
+    expect(texts()).toEqual([]);
+    expect(screen.getByTestId('pay-button')).toBeTruthy();
+  });
+});

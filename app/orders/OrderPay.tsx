@@ -42,9 +42,11 @@ export default function OrderPay(props: ScreenProps<'OrderPay'>) {
             channelsSelectable={balance !== null}
           />
         </View>
-        <Text style={styles.payBy} testID="pay-by">{`请在${fee ? fee.doTime : ''}前完成支付`}</Text>
       </ScrollView>
+      {/* The deadline stands over the pay button in the fixed footer: on a short phone it would
+          otherwise fall just below the scrolled area, half cut off until the page is scrolled. */}
       <View style={styles.footer}>
+        <Text style={styles.payBy} testID="pay-by">{`请在${fee ? fee.doTime : ''}前完成支付`}</Text>
         <PayButton label="立即支付" busyLabel={variant.busyLabel ?? ''} busy={busy} usable={usable} onPress={pay} color={colors.danger} />
       </View>
     </View>
@@ -82,6 +84,6 @@ const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginBottom: 8, marginHorizontal: 16 },
   sectionText: { marginLeft: 6, fontSize: 14, color: colors.textSecondary },
   methods: { marginHorizontal: 12, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.white },
-  payBy: { marginTop: 12, marginHorizontal: 16, fontSize: 12, color: colors.danger },
+  payBy: { marginBottom: 10, fontSize: 12, color: colors.danger },
   footer: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 16, backgroundColor: colors.page },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { touchArea } from '../core/touchArea';
 import { DateUtil } from '../core/DateUtil';
 import { FieldRow } from '../core/FormField';
 import FormPage, { FormSubmit } from '../core/FormPage';
@@ -45,6 +46,7 @@ export default function OrderQuestion(props: ScreenProps<'OrderQuestion'>) {
               onPress={() => q._selectQuestion(reason.value)}
               activeOpacity={0.7}
               hitSlop={10}
+              style={boxArea}
               testID={`question-reason-${reason.value}`}
               aria-checked={reason.ticked}
               accessibilityRole="checkbox"
@@ -81,6 +83,9 @@ export default function OrderQuestion(props: ScreenProps<'OrderQuestion'>) {
     </FormPage>
   );
 }
+
+// The 20-point box takes taps over 44 × 44 around it.
+const boxArea = touchArea(20, 20);
 
 const styles = StyleSheet.create({
   card: {

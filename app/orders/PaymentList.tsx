@@ -17,7 +17,7 @@ export default function PaymentList({ navigation, route }: ScreenProps<'PaymentL
     <View style={styles.page}>
       <PageHeader text="停车缴费" navigate={navigation.navigate} backBtn={() => navigation.popToTop()} />
       <View style={styles.linkLine}>
-        <Text style={styles.link} onPress={() => navigation.navigate('OrderList')} testID="order-records">
+        <Text style={styles.link} onPress={() => navigation.navigate('OrderList')} testID="order-records" accessibilityRole="link">
           停车记录
         </Text>
       </View>
@@ -54,5 +54,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  link: { fontSize: 14, color: colors.primary, paddingVertical: 8 },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -4 },
 });

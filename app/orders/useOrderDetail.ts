@@ -4,6 +4,7 @@ import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
 import type { ScreenProps } from '../navigation/routes';
 import { orderPhotoBody, photoAddresses } from '../core/OrderPhotoList';
+import { codeOf } from '../core/values';
 import { asRecord, text, valueOrZero, type ParkingOrder, type PaymentDetail, type Value } from './ParkingOrder';
 
 export interface Figures {
@@ -41,7 +42,7 @@ export function useOrderDetail(route: ScreenProps<'OrderDetail'>['route']) {
       (reply) => {
         if (!open) return;
         setLinesLoading(false);
-        if (reply.resultCode !== '0') return;
+        if (codeOf(reply) !== '0') return;
         setPhotos(photoAddresses(reply.data));
         setPlaceholder(false);
       },
@@ -51,7 +52,7 @@ export function useOrderDetail(route: ScreenProps<'OrderDetail'>['route']) {
       ENDPOINTS.getOrderDetail.path,
       { tcddb_id: order.tcddb_id },
       (reply) => {
-        if (!open || reply.resultCode !== '0') return;
+        if (!open || codeOf(reply) !== '0') return;
         const d = asRecord(reply.data);
         setLines(Array.isArray(d.zfmxlist) ? (d.zfmxlist as unknown[]).map((line) => asRecord(line) as PaymentDetail) : []);
         setFigures({

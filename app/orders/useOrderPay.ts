@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../protocol/endpoints';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
+import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
 import { ChannelPayVariants, NOT_PAID_TEXTS, balanceRowUsable, channelOfFeeCode, useChannelPayment, usePaymentMethods, type FeePayCode } from '../pay';
@@ -49,7 +50,7 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!open.current || reply.resultCode !== '0') return;
+        if (!open.current || codeOf(reply) !== '0') return;
         const amount = valueOrZero(asRecord(reply.data).hyb_zhye);
         const usable = balanceRowUsable(amount, due as Value);
         setBalance({ amount, usable });
@@ -66,7 +67,7 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
       ENDPOINTS.getOrderDetail.path,
       { tcddb_id: tcddbId },
       (reply) => {
-        if (!open.current || reply.resultCode !== '0') return;
+        if (!open.current || codeOf(reply) !== '0') return;
         const d = asRecord(reply.data);
         detailDue.current = valueOrZero(d.tcddb_syyf);
         setFigures({
@@ -84,7 +85,7 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
       { tcddb_id: tcddbId },
       (reply) => {
         if (!open.current) return;
-        if (reply.resultCode !== '0') {
+        if (codeOf(reply) !== '0') {
           toast.fail('查询失败');
           return;
         }

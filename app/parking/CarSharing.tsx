@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import { CommonUtil } from '../core/CommonUtil';
 import PageHeader from '../core/PageHeader';
 import { picture } from '../core/picture';
@@ -53,8 +54,16 @@ export default function CarSharing({ navigation }: ScreenProps<'CarSharing'>) {
             );
           })}
         </MapView>
-        <TouchableOpacity style={mapStyles.myLocation} onPress={c.onMyLocation} accessibilityLabel="我的位置" testID="my-location">
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={mapStyles.myLocation}
+          hitSlop={slopFor(40, 40)}
+          onPress={c.onMyLocation}
+          accessibilityLabel="我的位置"
+          testID="my-location"
+        >
           <Image source={picture(icMyLocation)} style={mapStyles.myLocationImage} />
+          <TouchReach width={40} height={40} />
         </TouchableOpacity>
         {c.selected ? (
           <View style={mapStyles.panel} testID="car-panel">

@@ -36,7 +36,7 @@ function MapRow({ title, lines, button, buttonLabel, onNavigate, testID }: RowPr
           </View>
         ))}
       </View>
-      <TouchableOpacity onPress={onNavigate} accessibilityLabel={buttonLabel} testID={`${testID}-navigate`}>
+      <TouchableOpacity accessibilityRole="button" onPress={onNavigate} accessibilityLabel={buttonLabel} testID={`${testID}-navigate`}>
         <Image source={button} style={styles.button} />
       </TouchableOpacity>
     </View>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, TextInput, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import { CommonUtil } from '../core/CommonUtil';
 import PageHeader from '../core/PageHeader';
 import { picture } from '../core/picture';
@@ -79,8 +80,16 @@ export default function MyNavigation({ navigation }: ScreenProps<'MyNavigation'>
         >
           <Image source={picture(locationPin)} style={styles.pinImage} testID="centre-pin" />
         </View>
-        <TouchableOpacity style={mapStyles.myLocation} onPress={m.onMyLocation} accessibilityLabel="我的位置" testID="my-location">
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={mapStyles.myLocation}
+          hitSlop={slopFor(40, 40)}
+          onPress={m.onMyLocation}
+          accessibilityLabel="我的位置"
+          testID="my-location"
+        >
           <Image source={picture(icMyLocation)} style={mapStyles.myLocationImage} />
+          <TouchReach width={40} height={40} />
         </TouchableOpacity>
         {m.selected ? (
           <View style={mapStyles.panel} testID="lot-panel">

@@ -271,6 +271,22 @@ describe('the end date', () => {
   });
 });
 
+describe('a reply whose code is the number 0', () => {
+  const numeric = (reply: Handler): Handler =>
+    typeof reply === 'function' ? (body) => ({ ...(reply(body) as Record<string, unknown>), resultCode: 0 }) : { ...(reply as Record<string, unknown>), resultCode: 0 };
+  it.each([
+    ['the vehicles', ENDPOINTS.queryByHyclList.path, vehicles(), async () => shown('pass-plate'), '粤B12345'],
+    ['the rules', ENDPOINTS.queryByxxList.path, ok({ data: [rule(1), rule(2)] }), async () => shown('pass-total'), '￥100.00'],
+    ['the end date', ENDPOINTS.monthlyCarEndTime.path, endDate, async () => shown('pass-end-date'), 'end-R1-2024/3/5'],
+    // A balance the screen knows is below the price is refused before anything is sent.
+    ['the balance', ENDPOINTS.getAccountNum.path, ok({ data: { hyb_zhye: '50.00' } }), async () => (await payBy('账户余额'), notice()), '账户余额不足'],
+  ])('counts as "0" for %s', async (_name, path, reply, look, expected) => {
+    service({ [path]: numeric(reply) });
+    await open();
+    expect(await look()).toBe(expected);
+  });
+});
+
 describe('the pay step', () => {
   it.each([
     ['unticked, without methods', false, 'fail' as const, '请先同意车位租赁合同协议'],

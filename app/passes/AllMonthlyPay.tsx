@@ -36,11 +36,11 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
   const footer = (
     <View>
       <View style={styles.agreement}>
-        <TouchableOpacity style={styles.check} onPress={p.toggleAgreed} activeOpacity={0.7} testID="pass-agree" aria-checked={p.agreed}>
+        <TouchableOpacity accessibilityRole="checkbox" style={styles.check} onPress={p.toggleAgreed} activeOpacity={0.7} testID="pass-agree" aria-checked={p.agreed}>
           <Image source={picture(p.agreed ? ticked : unticked)} style={styles.checkImage} />
           <Text style={styles.agreementText}>我已同意车位租赁合同协议</Text>
         </TouchableOpacity>
-        <TouchableOpacity onPress={p.openAgreement} activeOpacity={0.7} testID="pass-agreement-link" accessibilityLabel="车位租赁协议">
+        <TouchableOpacity accessibilityRole="button" onPress={p.openAgreement} activeOpacity={0.7} testID="pass-agreement-link" accessibilityLabel="车位租赁协议">
           <Image source={picture(byLink)} style={styles.linkImage} />
         </TouchableOpacity>
       </View>
@@ -127,6 +127,7 @@ export default function AllMonthlyPay(props: ScreenProps<'AllMonthlyPay'>) {
               const chosen = rule === p.rule;
               return (
                 <TouchableOpacity
+                  accessibilityRole="button"
                   key={index}
                   style={[styles.chip, chosen && styles.chipChosen]}
                   onPress={() => p.selectRule(rule)}

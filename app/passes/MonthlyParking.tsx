@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import NoticeBox from '../core/NoticeBox';
 import PageHeader from '../core/PageHeader';
 import { PagedListView } from '../core/PagedList';
@@ -23,7 +24,7 @@ export default function MonthlyParking({ navigation }: ScreenProps<'MonthlyParki
     <View style={styles.page}>
       <PageHeader text="包月停车" navigate={navigation.navigate} backBtn={() => navigation.goBack()} />
       <View style={styles.linkBar}>
-        <Text style={styles.link} onPress={() => navigation.navigate('RecordList')} testID="pass-records">
+        <Text style={styles.link} onPress={() => navigation.navigate('RecordList')} testID="pass-records" accessibilityRole="link">
           包月记录
         </Text>
       </View>
@@ -69,12 +70,15 @@ function LotCard({ lot, onBuy }: { lot: PassLot; onBuy: () => void }) {
           </Text>
         </View>
         <TouchableOpacity
+          hitSlop={slopFor(72, 32)}
+          accessibilityRole="button"
           style={[styles.button, { backgroundColor: off ? colors.passGrey : tint }]}
           onPress={onBuy}
           activeOpacity={0.8}
           testID="lot-buy"
         >
           <Text style={styles.buttonText}>包月</Text>
+          <TouchReach width={72} height={32} />
         </TouchableOpacity>
       </View>
     </View>
@@ -84,7 +88,8 @@ function LotCard({ lot, onBuy }: { lot: PassLot; onBuy: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   linkBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.m, paddingVertical: 10 },
-  link: { fontSize: 14, color: colors.primary },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, paddingVertical: 12, marginVertical: -12 },
   list: { flex: 1, backgroundColor: colors.page },
   card: {
     marginHorizontal: spacing.s,

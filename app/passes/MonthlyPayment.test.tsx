@@ -87,6 +87,13 @@ describe('amounts', () => {
     expect(s.to(ENDPOINTS.saveBygl.path)[0].body).toMatchObject({ tccbyb_zfje: zfje, tccbyb_bygs: bygs });
   });
 
+  it('reads a group reply whose code is the number 0 as "0"', async () => {
+    service({ [ENDPOINTS.queryByGroup.path]: { ...ok({ data: [group()] }), resultCode: 0 } });
+    await open();
+    expect([shown('group-name'), shown('group-price')]).toEqual(['福田片区', '小型车300元/月']);
+    expect(amounts()).toEqual(['300.00', '30.00', '270.00']);
+  });
+
   it('"取消" in the duration sheet keeps the duration and its amounts', async () => {
     service();
     await open();
@@ -178,6 +185,12 @@ describe('paying', () => {
 
   it.each([
     ['账户余额', { resultCode: '-1001', resultMsg: '' }, ['fail:账户余额不足，请选择其它支付方式']],
+    ['账户余额', { resultCode: -1001, resultMsg: '' }, ['fail:账户余额不足，请选择其它支付方式']],
+    [
+      '支付宝支付',
+      { resultCode: -2, resultMsg: '', data: [{ tccbyb_byqssj: '2024-03-01 00:00:00', tccbyb_byjssj: '2024-03-31 23:59:59' }] },
+      ['fail:当前时间段存在包月管理，包月时段为：2024-03-01~2024-03-31'],
+    ],
     ['账户余额', { resultCode: '-1', resultMsg: '其它' }, []],
     ['支付宝支付', { resultCode: '-1', resultMsg: '其它' }, ['fail:支付失败，请重试']],
     ['微信支付', { resultCode: '-1', resultMsg: '其它' }, ['fail:支付失败']],

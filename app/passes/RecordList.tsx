@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import NoticeBox from '../core/NoticeBox';
 import PageHeader from '../core/PageHeader';
 import { PagedListView } from '../core/PagedList';
@@ -63,7 +64,7 @@ function RecordCard({ record, onRenew, onNoRule }: RecordCardProps) {
           {expired ? '已过期' : '未过期'}
         </Text>
         {code(record.bygz) !== '1' ? (
-          <TouchableOpacity onPress={onNoRule} testID="record-no-rule" accessibilityLabel={NO_RULE}>
+          <TouchableOpacity accessibilityRole="button" onPress={onNoRule} testID="record-no-rule" accessibilityLabel={NO_RULE}>
             <Image source={picture(warningImage)} style={styles.warning} />
           </TouchableOpacity>
         ) : null}
@@ -74,8 +75,9 @@ function RecordCard({ record, onRenew, onNoRule }: RecordCardProps) {
       <Line label="车牌" value={shown(record.cp)} />
       <Line label="可停区域" value={areaText(record.qymc)} testID="record-areas" />
       {renewable(record) ? (
-        <TouchableOpacity style={styles.renew} onPress={onRenew} activeOpacity={0.8} testID="record-renew">
+        <TouchableOpacity hitSlop={slopFor(338, 42)} accessibilityRole="button" style={styles.renew} onPress={onRenew} activeOpacity={0.8} testID="record-renew">
           <Text style={styles.renewText}>包月续租</Text>
+          <TouchReach width={338} height={42} />
         </TouchableOpacity>
       ) : null}
     </View>

@@ -6,6 +6,7 @@ import { DateUtil } from '../core/DateUtil';
 import { useNoticeBox } from '../core/NoticeBox';
 import { NumberUtil } from '../core/NumberUtil';
 import { useLatest } from '../core/useLatest';
+import { codeOf } from '../core/values';
 import { Location, type MapViewHandle } from '../platform/mapKit';
 import { toast } from '../platform/toast';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
@@ -91,8 +92,9 @@ const NOT_PAID_TEXT: Record<Exclude<NotPaid['reason'], 'refused'>, string> = {
 export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyPay'>) {
   const params = useLatest<Params>(route.params);
   const [fixed] = useState(() => {
-    const info = route.params.info ?? {};
-    const renewal = route.params.isxz === true;
+    // After a reload in another tab the route has no parameters: the screen shows an empty pass.
+    const info = route.params?.info ?? {};
+    const renewal = route.params?.isxz === true;
     return {
       info,
       renewal,
@@ -141,7 +143,7 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
       ENDPOINTS.monthlyCarEndTime.path,
       { bygzid: forRule.byczgzb_id, kssj: slashDate(forStart) },
       (reply) => {
-        if (!isCurrent() || reply.resultCode !== '0') return;
+        if (!isCurrent() || codeOf(reply) !== '0') return;
         setEndDate(tagged(text((reply as unknown as ServiceRow).dqrq)));
       },
       () => {
@@ -167,7 +169,7 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
         ENDPOINTS.queryByHyclList.path,
         { tccb_id: info.tccb_id },
         (reply) => {
-          if (!open.current || reply.resultCode !== '0') return;
+          if (!open.current || codeOf(reply) !== '0') return;
           if (loose((reply as unknown as ServiceRow).sfczbycl, '1')) {
             toast.info('不存在可包月的车辆');
             leave();
@@ -185,7 +187,7 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
       ENDPOINTS.queryByxxList.path,
       { tccb_id: info.tccb_id, bylx: fixed.passType },
       (reply) => {
-        if (!open.current || reply.resultCode !== '0') return;
+        if (!open.current || codeOf(reply) !== '0') return;
         const list = rowsOf(reply.data) as PassRule[];
         setRules(list);
         if (list.length > 0) selectRule(list[0]);
@@ -196,7 +198,7 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!open.current || reply.resultCode !== '0') return;
+        if (!open.current || codeOf(reply) !== '0') return;
         const data = reply.data as ServiceRow | null;
         setBalance(data?.hyb_zhye ?? '');
       },

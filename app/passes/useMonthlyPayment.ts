@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { DateUtil } from '../core/DateUtil';
 import { useLatest } from '../core/useLatest';
-import { yuanText } from '../core/values';
+import { codeOf, yuanText } from '../core/values';
 import { toast } from '../platform/toast';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
 import { ChannelPayVariants, PayChannel, useChannelPayment, type LegacyPassPayCode, type NotPaid, type PayChannelWord } from '../pay';
@@ -98,7 +98,7 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
           ENDPOINTS.queryByGroup.path,
           { clb_id: params.current?.info?.clb_id },
           (reply) => {
-            if (!open.current || reply.resultCode !== '0' || !Array.isArray(reply.data)) return;
+            if (!open.current || codeOf(reply) !== '0' || !Array.isArray(reply.data)) return;
             const list = reply.data as LegacyPassGroup[];
             setGroups(list);
             if (list.length === 0) return;
@@ -126,9 +126,9 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
     onNotPaid: ({ channel, reason, reply }: NotPaid) => {
       if (reason === 'unreachable') return;
       if (reason === 'wechatMissing') return toast.fail('请安装微信');
-      if (reply?.resultCode === '-2') return toast.fail(clashMessage(reply.data));
+      if (codeOf(reply) === '-2') return toast.fail(clashMessage(reply?.data));
       if (channel === 'account') {
-        if (reply?.resultCode === '-1001') toast.fail('账户余额不足，请选择其它支付方式');
+        if (codeOf(reply) === '-1001') toast.fail('账户余额不足，请选择其它支付方式');
         return;
       }
       toast.fail(channel === 'alipay' ? '支付失败，请重试' : '支付失败');

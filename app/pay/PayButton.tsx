@@ -32,7 +32,7 @@ export default function PayButton({ label, busyLabel, busy, usable, onPress, col
     );
   }
   return (
-    <TouchableOpacity style={[styles.button, { backgroundColor: color }]} onPress={onPress} activeOpacity={0.8} testID={testID}>
+    <TouchableOpacity accessibilityRole="button" style={[styles.button, { backgroundColor: color }]} onPress={onPress} activeOpacity={0.8} testID={testID}>
       <Text style={styles.text}>{label}</Text>
     </TouchableOpacity>
   );

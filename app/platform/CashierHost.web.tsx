@@ -57,6 +57,7 @@ export default function CashierHost() {
           )}
         </View>
         <TouchableOpacity
+          accessibilityRole="button"
           style={[styles.pay, { backgroundColor: brand.color }, deciding && styles.inert]}
           activeOpacity={0.85}
           onPress={() => decide('pay')}
@@ -66,7 +67,7 @@ export default function CashierHost() {
           {deciding ? <ActivityIndicator size="small" color="#fff" style={styles.paySpinner} /> : null}
           <Text style={styles.payText}>确认支付</Text>
         </TouchableOpacity>
-        <TouchableOpacity style={styles.cancel} onPress={() => decide('cancel')} disabled={deciding} testID="cashier-cancel">
+        <TouchableOpacity accessibilityRole="button" style={styles.cancel} onPress={() => decide('cancel')} disabled={deciding} testID="cashier-cancel">
           <Text style={styles.cancelText}>取消</Text>
         </TouchableOpacity>
       </View>

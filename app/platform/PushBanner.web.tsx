@@ -42,6 +42,7 @@ export default function PushBanner() {
   return (
     <View style={styles.area} pointerEvents="box-none">
       <TouchableOpacity
+        accessibilityRole="button"
         key={id}
         style={styles.banner}
         activeOpacity={0.85}

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { BackHandler as FromReactNative, Text } from 'react-native';
 import { Modal, Provider } from '@ant-design/react-native';
 import { describe, expect, it, vi } from 'vitest';
-import { BackHandler } from './backHandler.web';
+import { BackHandler, backPressListened, offerBackPress } from './backHandler.web';
 
 describe('the back key in the browser', () => {
   it('is what react-native hands the app and the UI kit, and an opening kit dialog says nothing on the console', async () => {
@@ -26,5 +26,19 @@ describe('the back key in the browser', () => {
     } finally {
       error.mockRestore();
     }
+  });
+
+  it('is offered to the open dialogs, the latest first, until one takes it', () => {
+    const calls: string[] = [];
+    const declining = FromReactNative.addEventListener('hardwareBackPress', () => (calls.push('declining'), false));
+    const taking = FromReactNative.addEventListener('hardwareBackPress', () => (calls.push('taking'), true));
+    expect(backPressListened()).toBe(true);
+    expect(offerBackPress()).toBe(true);
+    expect(calls).toEqual(['taking']);
+    taking.remove();
+    expect(offerBackPress()).toBe(false);
+    expect(calls).toEqual(['taking', 'declining']);
+    declining.remove();
+    expect(backPressListened()).toBe(false);
   });
 });

@@ -381,11 +381,14 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
           示意底图 · 非真实街道
         </div>
         <div style={{ position: 'absolute', right: 12, top: top + 22, display: 'flex', flexDirection: 'column' }} data-map-control="" data-testid="map-zoom">
-          <button type="button" aria-label="放大" style={{ ...zoomButton, borderRadius: '4px 4px 0 0' }} onClick={zoomBy(1)}>
-            +
+          {/* Each button takes taps over 44 × 44 around its drawn 34 × 34 face: the face of "+"
+              at the bottom of its area, that of "−" at the top, so the two areas meet where the
+              faces do. */}
+          <button type="button" aria-label="放大" style={{ ...zoomButton, padding: '10px 5px 0', margin: '-10px -5px 0' }} onClick={zoomBy(1)}>
+            <span style={{ ...zoomFace, borderRadius: '4px 4px 0 0' }}>+</span>
           </button>
-          <button type="button" aria-label="缩小" style={{ ...zoomButton, borderRadius: '0 0 4px 4px', borderTop: 'none' }} onClick={zoomBy(-1)}>
-            −
+          <button type="button" aria-label="缩小" style={{ ...zoomButton, padding: '0 5px 10px', margin: '0 -5px -10px' }} onClick={zoomBy(-1)}>
+            <span style={{ ...zoomFace, borderRadius: '0 0 4px 4px', borderTop: 'none' }}>−</span>
           </button>
         </div>
       </div>
@@ -400,6 +403,7 @@ function Placed({
   children,
   onPress,
   title,
+  label,
   testID,
   extra,
   offset,
@@ -410,6 +414,8 @@ function Placed({
   children: ReactNode;
   onPress?: () => void;
   title?: string;
+  /** What the marker is called, where its title alone (a count) says too little. */
+  label?: string;
   testID?: string;
   extra?: Record<string, string>;
 }) {
@@ -424,7 +430,7 @@ function Placed({
       data-map-marker=""
       data-testid={testID}
       title={title}
-      aria-label={title}
+      aria-label={label ?? title}
       role={onPress ? 'button' : undefined}
       {...extra}
       style={{
@@ -442,9 +448,20 @@ function Placed({
       }}
     >
       {children}
+      {/* A marker that takes a press takes it over 44 × 44 around its drawing, drawing nothing. */}
+      {onPress ? <span aria-hidden="true" style={markerReach} /> : null}
     </div>
   );
 }
+
+const markerReach: CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: '50%',
+  width: 'max(100%, 44px)',
+  height: 'max(100%, 44px)',
+  transform: 'translate(-50%, -50%)',
+};
 
 function Pin({ color }: { color: string }) {
   return (
@@ -523,6 +540,7 @@ export function ClusterLayer<T>({ markers, renderMarker, onClusterPress, status,
             coordinate={entry.cluster.coordinate}
             anchor="center"
             title={`${entry.cluster.count}`}
+            label={`${entry.cluster.count}个地点`}
             testID="map-cluster"
             extra={{ 'data-count': String(entry.cluster.count) }}
             onPress={() => press.current?.(entry.cluster)}
@@ -562,14 +580,25 @@ const deviceDot: CSSProperties = {
 };
 
 const zoomButton: CSSProperties = {
+  display: 'block',
+  boxSizing: 'content-box',
   width: 34,
   height: 34,
-  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+};
+
+const zoomFace: CSSProperties = {
+  display: 'block',
+  boxSizing: 'border-box',
+  width: 34,
+  height: 34,
   border: '1px solid #d9d9d9',
   background: '#ffffff',
   color: '#333333',
   font: '400 20px/32px system-ui, sans-serif',
-  cursor: 'pointer',
+  textAlign: 'center',
 };
 
 const note: CSSProperties = {

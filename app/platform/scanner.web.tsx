@@ -1,5 +1,6 @@
 import React, { forwardRef, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../lib/touchArea';
 import { decodePictureFile, decodeVideoFrame } from './scanner.decode';
 import { feedScannerText } from './scanner.feed';
 import { useScanReading } from './scanner.reading';
@@ -102,8 +103,9 @@ export const ScannerView = forwardRef<ScannerHandle, ScannerViewProps>(function 
       <video ref={video} style={videoStyle} playsInline muted autoPlay />
       <ScanFrame hint={camera === 'off' ? '无法使用摄像头，请从相册选择二维码图片' : undefined} />
       <View style={styles.actions}>
-        <TouchableOpacity style={styles.album} onPress={fromAlbum} activeOpacity={0.7} testID="scanner-album">
+        <TouchableOpacity hitSlop={slopFor(133, 40)} accessibilityRole="button" style={styles.album} onPress={fromAlbum} activeOpacity={0.7} testID="scanner-album">
           <Text style={styles.albumText}>从相册选择</Text>
+          <TouchReach width={133} height={40} />
         </TouchableOpacity>
       </View>
     </View>

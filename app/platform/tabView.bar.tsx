@@ -1,4 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../lib/touchArea';
 
 export interface TabHeadingsProps {
   tabs: string[];
@@ -16,6 +17,7 @@ export function TabHeadings({ tabs, open, tint, paper, onPick }: TabHeadingsProp
         const isOpen = index === open;
         return (
           <TouchableOpacity
+            hitSlop={slopFor(130, 39)}
             key={title}
             style={[styles.heading, { backgroundColor: isOpen ? tint : paper }]}
             onPress={() => onPick(index)}
@@ -25,6 +27,7 @@ export function TabHeadings({ tabs, open, tint, paper, onPick }: TabHeadingsProp
             testID={`tab-${index}`}
           >
             <Text style={[styles.title, { color: isOpen ? paper : tint }]}>{title}</Text>
+            <TouchReach width={130} height={39} />
           </TouchableOpacity>
         );
       })}

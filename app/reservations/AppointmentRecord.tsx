@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import PageHeader from '../core/PageHeader';
 import { PagedListView } from '../core/PagedList';
 import { colors, spacing } from '../core/theme';
@@ -47,7 +48,7 @@ function RecordCard({ record, cancelling, onDetail, onCancel, onDeclare, onPay }
   const berth = text(record.bwh);
   return (
     <View style={styles.card} testID="record-card">
-      <TouchableOpacity onPress={onDetail} activeOpacity={0.7} testID="record-detail">
+      <TouchableOpacity accessibilityRole="button" onPress={onDetail} activeOpacity={0.7} testID="record-detail">
         <Text style={styles.plate}>{text(record.cph)}</Text>
         <Line label="停车场：" value={text(record.tccmc)} />
         <Line label="泊位号：" value={berth === '' ? '暂无' : berth} />
@@ -87,8 +88,9 @@ function Action({ label, active, onPress, testID }: { label: string; active: boo
     );
   }
   return (
-    <TouchableOpacity style={styles.action} onPress={onPress} activeOpacity={0.8} testID={testID}>
+    <TouchableOpacity hitSlop={slopFor(105, 34)} accessibilityRole="button" style={styles.action} onPress={onPress} activeOpacity={0.8} testID={testID}>
       <Text style={styles.actionText}>{label}</Text>
+      <TouchReach width={105} height={34} />
     </TouchableOpacity>
   );
 }

@@ -16,7 +16,7 @@ export default function CarDeclare(props: ScreenProps<'CarDeclare'>) {
       <View style={styles.prompt}>
         <Text style={styles.promptText}>请提交车位有车照片</Text>
       </View>
-      <TouchableOpacity style={styles.frame} onPress={takePicture} activeOpacity={0.8} testID="declare-photo" accessibilityLabel="选择照片">
+      <TouchableOpacity accessibilityRole="button" style={styles.frame} onPress={takePicture} activeOpacity={0.8} testID="declare-photo" accessibilityLabel="选择照片">
         {image ? (
           <Image source={{ uri: image }} style={styles.photo} resizeMode="stretch" testID="declare-picked" />
         ) : (

@@ -38,7 +38,7 @@ export default function ParkingLotList(props: ScreenProps<'ParkingLotList'>) {
 
 function LotRow({ row, index, onPress }: { row: ServiceRow; index: number; onPress: () => void }) {
   return (
-    <TouchableOpacity style={styles.card} onPress={onPress} activeOpacity={0.8} testID={`lot-row-${index}`}>
+    <TouchableOpacity accessibilityRole="button" style={styles.card} onPress={onPress} activeOpacity={0.8} testID={`lot-row-${index}`}>
       <Image source={picture(cwyyTcc)} style={styles.lotIcon} />
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>

@@ -18,7 +18,7 @@ export default function PotPay(props: ScreenProps<'PotPay'>) {
       <PageHeader text="立即支付" navigate={props.navigation.navigate} backBtn={back} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.box}>
-          <TouchableOpacity style={styles.line} onPress={choosePlate} activeOpacity={0.7} testID="pot-plate-row">
+          <TouchableOpacity accessibilityRole="button" style={styles.line} onPress={choosePlate} activeOpacity={0.7} testID="pot-plate-row">
             <Text style={styles.label}>预约车牌：</Text>
             <Text style={[styles.value, styles.plate]} testID="pot-plate">
               {vehicle.plate}

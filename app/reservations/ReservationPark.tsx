@@ -117,7 +117,7 @@ function SectionTitle({ title, left, bars, testID }: { title: string; left: stri
 /** An offer's card: a full one shows the same and does nothing when tapped. */
 function Offer({ full, onPress, style, testID, children }: { full: boolean; onPress: () => void; style: object; testID: string; children: React.ReactNode }) {
   return (
-    <TouchableOpacity style={style} onPress={onPress} disabled={full} activeOpacity={0.8} testID={testID} aria-disabled={full}>
+    <TouchableOpacity accessibilityRole="button" style={style} onPress={onPress} disabled={full} activeOpacity={0.8} testID={testID} aria-disabled={full}>
       {children}
     </TouchableOpacity>
   );

@@ -49,7 +49,7 @@ function SpaceCard({ space, onShare }: { space: PrivateSpace; onShare: () => voi
       <Line label="工作日共享时段：" value={text(space.gzrgxsd)} testID="space-workday" />
       <Line label="节假日共享时段：" value={text(space.jjrgxsd)} testID="space-holiday" />
       <Line label="共享状态：" value={text(space.gxzt)} testID="space-state" />
-      <TouchableOpacity style={styles.share} onPress={onShare} activeOpacity={0.8} testID="space-share">
+      <TouchableOpacity accessibilityRole="button" style={styles.share} onPress={onShare} activeOpacity={0.8} testID="space-share">
         <Text style={styles.shareText}>共享</Text>
       </TouchableOpacity>
     </View>

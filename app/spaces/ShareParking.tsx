@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import { DatePicker } from '@ant-design/react-native';
 import { FieldRow, FieldValue } from '../core/FormField';
 import FormPage, { FormSubmit } from '../core/FormPage';
@@ -66,6 +67,8 @@ export default function ShareParking(props: ScreenProps<'ShareParking'>) {
             const chosen = s.sharePot === a.code;
             return (
               <TouchableOpacity
+                hitSlop={slopFor(106, 36)}
+                accessibilityRole="button"
                 key={a.code}
                 style={[styles.action, chosen ? styles.actionChosen : null]}
                 onPress={() => s.choose(a.code)}
@@ -74,6 +77,7 @@ export default function ShareParking(props: ScreenProps<'ShareParking'>) {
                 testID={a.testID}
               >
                 <Text style={styles.actionText}>{a.label}</Text>
+                <TouchReach width={106} height={36} />
               </TouchableOpacity>
             );
           })}

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import FormPage, { FormSubmit } from '../core/FormPage';
 import { colors, spacing } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
@@ -36,6 +37,7 @@ export default function CarAdd(props: ScreenProps<'CarAdd'>) {
           const chosen = entry.cplx === type;
           return (
             <TouchableOpacity
+              hitSlop={slopFor(174, 40)}
               key={type}
               style={[styles.type, chosen ? styles.chosen : styles.typeOff]}
               onPress={() => _chooseCplx(type)}
@@ -43,6 +45,7 @@ export default function CarAdd(props: ScreenProps<'CarAdd'>) {
               accessibilityState={{ selected: chosen }}
             >
               <Text style={[styles.typeText, { color: chosen ? colors.white : colors.textSecondary }]}>{label}</Text>
+              <TouchReach width={174} height={40} />
             </TouchableOpacity>
           );
         })}
@@ -51,6 +54,7 @@ export default function CarAdd(props: ScreenProps<'CarAdd'>) {
       <View style={styles.colours}>
         {coloursOf(entry.cplx).map(({ code, label }) => (
           <TouchableOpacity
+            hitSlop={slopFor(80, 34)}
             key={code}
             style={[styles.colour, code === cpys ? styles.chosen : styles.colourOff]}
             onPress={() => setCpys(code)}
@@ -58,6 +62,7 @@ export default function CarAdd(props: ScreenProps<'CarAdd'>) {
             accessibilityState={{ selected: code === cpys }}
           >
             <Text style={styles.colourText}>{label}</Text>
+            <TouchReach width={80} height={34} />
           </TouchableOpacity>
         ))}
       </View>

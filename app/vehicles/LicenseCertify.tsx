@@ -19,7 +19,7 @@ export default function LicenseCertify(props: ScreenProps<'LicenseCertify'>) {
           {plate}
         </Text>
       </View>
-      <TouchableOpacity style={styles.frame} onPress={takePicture} activeOpacity={0.8} testID="certify-photo" accessibilityLabel="选择照片">
+      <TouchableOpacity accessibilityRole="button" style={styles.frame} onPress={takePicture} activeOpacity={0.8} testID="certify-photo" accessibilityLabel="选择照片">
         {image ? (
           <Image source={{ uri: image }} style={styles.photo} resizeMode="stretch" testID="certify-picked" />
         ) : (

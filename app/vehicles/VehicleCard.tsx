@@ -1,5 +1,6 @@
 import React from 'react';
 import { Animated, Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import NoticeBox from '../core/NoticeBox';
 import { picture } from '../core/picture';
 import { colors, spacing } from '../core/theme';
@@ -28,10 +29,11 @@ function Badge({ text }: { text: string }) {
 /** One action of the folded-out row. */
 function VehicleActionButton({ itemData, width, onPress }: { itemData: VehicleActionItem; width: number; onPress: (item: VehicleActionItem) => void }) {
   return (
-    <TouchableOpacity style={[styles.action, { width }]} onPress={() => onPress(itemData)} accessibilityRole="button">
+    <TouchableOpacity hitSlop={slopFor(180, 40)} style={[styles.action, { width }]} onPress={() => onPress(itemData)} accessibilityRole="button">
       <Text style={styles.actionText} numberOfLines={1}>
         {itemData.text}
       </Text>
+      <TouchReach width={180} height={40} />
     </TouchableOpacity>
   );
 }
@@ -50,8 +52,9 @@ export default function VehicleCard({ dataObj, navigate, onChange }: VehicleCard
           {binding ? <Badge text={binding} /> : null}
           {certification ? <Badge text={certification} /> : null}
         </View>
-        <TouchableOpacity onPress={card.toggle} style={styles.arrowTap} testID="vehicle-arrow" accessibilityLabel={card.expanded ? '收起' : '展开'}>
+        <TouchableOpacity hitSlop={slopFor(34, 34)} accessibilityRole="button" onPress={card.toggle} style={styles.arrowTap} testID="vehicle-arrow" accessibilityLabel={card.expanded ? '收起' : '展开'}>
           <Image source={picture(card.expanded ? arrayUp : arrayDown)} style={styles.arrow} resizeMode="contain" />
+          <TouchReach width={34} height={34} />
         </TouchableOpacity>
       </View>
       <Animated.View style={[styles.actions, { height: card.height }]} testID="vehicle-actions">

@@ -116,6 +116,27 @@ describe('opening the statement', () => {
   });
 });
 
+describe('a reply whose code is the number 0', () => {
+  const numeric = (reply: FakeReply): FakeReply => ({ ...(reply as Body), resultCode: 0 });
+  it.each([
+    ['a statement page', kinds, (b: Body) => numeric(page(b, 2)), async () => screen.queryByText('收入￥20.00')?.textContent, '收入￥20.00'],
+    [
+      'the recharge kinds',
+      numeric(kinds),
+      (b: Body) => page(b, 1),
+      async () => {
+        await choose('filter-category', '充值');
+        return label('filter-recharge-kind');
+      },
+      '微信充值',
+    ],
+  ])('counts as "0" for %s', async (_name, kindsReply, pageReply, shown, expected) => {
+    fakeService({ [ENDPOINTS.queryCzlx.path]: kindsReply, [ENDPOINTS.getZhyemxList.path]: pageReply });
+    await openStatement();
+    expect(await shown()).toBe(expected);
+  });
+});
+
 describe('paging', () => {
   it('loads the next page only from the footer and ends at a short page', async () => {
     const service = fakeService({

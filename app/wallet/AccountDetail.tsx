@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import { ActionSheet, Picker } from '@ant-design/react-native';
 import Iconfont from '../core/Iconfont';
 import PageHeader from '../core/PageHeader';
@@ -100,11 +101,12 @@ function SheetSelector({ sheet }: { sheet: FilterSheet }) {
 
 function Selector({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
-    <TouchableOpacity style={styles.selector} onPress={onPress} activeOpacity={0.7} testID={testID}>
+    <TouchableOpacity accessibilityRole="button" style={styles.selector} hitSlop={slopFor(48, 30)} onPress={onPress} activeOpacity={0.7} testID={testID}>
       <Text style={styles.selectorText} numberOfLines={1}>
         {label}
       </Text>
       <Iconfont name="xiajiantou" size={18} color={colors.textSecondary} />
+      <TouchReach width={48} height={30} />
     </TouchableOpacity>
   );
 }

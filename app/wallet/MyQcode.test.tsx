@@ -56,6 +56,16 @@ describe('own QR code', () => {
     expect(run.ears.toasts).toEqual(toasts.map((t) => ({ ...t, seconds: undefined })));
   });
 
+  it.each([
+    ['with a payload draws it', { resultCode: 0, resultMsg: '', data: payload } as FakeReply, JSON.stringify(payload), []],
+    ['without one keeps the initial content', { resultCode: 0, resultMsg: '' } as FakeReply, INITIAL_QR_CONTENT, [{ kind: 'offline', text: '程序错误，请联系管理员！' }]],
+  ])('reads the number 0 as success: %s', async (_name, reply, drawn, toasts) => {
+    fakeService({ [ENDPOINTS.queryQrcode.path]: reply });
+    await open();
+    expect(qr().textContent).toBe(drawn);
+    expect(run.ears.toasts).toEqual(toasts.map((t) => ({ ...t, seconds: undefined })));
+  });
+
   it('starts from an opaque Base64 text that is no member\'s code', () => {
     expect(INITIAL_QR_CONTENT).toMatch(/^[A-Za-z0-9+/]{108}$/);
     expect(() => JSON.parse(INITIAL_QR_CONTENT)).toThrow();

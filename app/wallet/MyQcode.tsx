@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { CommonUtil } from '../core/CommonUtil';
 import PageHeader from '../core/PageHeader';
 import { colors } from '../core/theme';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import QrView from '../platform/qrView';
 import { toast } from '../platform/toast';
@@ -31,11 +32,11 @@ export default function MyQcode({ navigation }: ScreenProps<'MyQcode'>) {
       {},
       (reply) => {
         const data = reply?.data;
-        if (isEmptyReply(reply) || (reply.resultCode === '0' && (!data || typeof data !== 'object'))) {
+        if (isEmptyReply(reply) || (codeOf(reply) === '0' && (!data || typeof data !== 'object'))) {
           toast.offline('程序错误，请联系管理员！');
           return;
         }
-        if (reply.resultCode === '0') setContent(JSON.stringify(data));
+        if (codeOf(reply) === '0') setContent(JSON.stringify(data));
         else toast.fail(reply.resultMsg === undefined || reply.resultMsg === null ? '' : String(reply.resultMsg));
       },
       // The code keeps what it shows; there is nothing the member could do about it.

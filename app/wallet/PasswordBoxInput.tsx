@@ -47,7 +47,7 @@ export default function PasswordBoxInput({ maxLength, onChange, style, inputItem
   };
 
   return (
-    <Pressable onPress={_onPress} style={[styles.frame, style]} android_disableSound>
+    <Pressable accessibilityRole="button" accessibilityLabel="输入支付密码" onPress={_onPress} style={[styles.frame, style]} android_disableSound>
       <View style={styles.row}>{_getInputItem()}</View>
       <TextInput
         ref={input}
@@ -62,6 +62,7 @@ export default function PasswordBoxInput({ maxLength, onChange, style, inputItem
         autoComplete="off"
         autoCorrect={false}
         underlineColorAndroid="transparent"
+        accessibilityLabel="支付密码"
         testID="password-input"
       />
     </Pressable>

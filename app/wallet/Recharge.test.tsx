@@ -129,6 +129,18 @@ describe('the amount grid', () => {
   });
 });
 
+describe('a reply whose code is the number 0', () => {
+  it.each([
+    ['the balances', ENDPOINTS.getAccountNum.path, summary('100.00'), () => screen.getByTestId('balance-total').textContent, '100.00'],
+    ['the offers', ENDPOINTS.getActivity.path, ok({ data: offers }), () => cellTexts()[0], '100元到账金额:120.5元'],
+  ])('counts as "0" for %s', async (_name, path, reply, shown, expected) => {
+    service({ [path]: { ...reply, resultCode: 0 } });
+    await open();
+    expect(shown()).toBe(expected);
+    expect(texts()).not.toContain('info:查询用户信息失败');
+  });
+});
+
 describe('the press', () => {
   it.each([
     ['an untouched default', ok({ data: [] }), null, { tcyhczmxb_dzje: 50, tcyhczmxb_czje: 50, tcyhczmxb_id: null, diff: '0' }],

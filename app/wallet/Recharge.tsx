@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { Modal } from '@ant-design/react-native';
+import { touchArea } from '../core/touchArea';
 import Iconfont from '../core/Iconfont';
 import PageHeader from '../core/PageHeader';
 import { colors } from '../core/theme';
@@ -48,7 +49,7 @@ function BalanceCard({ balances, onNotes }: { balances: Balances; onNotes: () =>
           {shown(balances.total)}
         </Text>
         <View style={styles.flex} />
-        <TouchableOpacity onPress={onNotes} hitSlop={12} testID="recharge-notes" accessibilityLabel="充值说明">
+        <TouchableOpacity accessibilityRole="button" onPress={onNotes} hitSlop={12} style={notesArea} testID="recharge-notes" accessibilityLabel="充值说明">
           <Iconfont name="peisongrenyuan" size={22} color={colors.white} />
         </TouchableOpacity>
       </View>
@@ -80,6 +81,7 @@ function AmountGrid({ cells, selected, withCredit, onChoose }: AmountGridProps) 
         const on = index === selected;
         return (
           <TouchableOpacity
+            accessibilityRole="button"
             key={index}
             style={[styles.cell, on ? styles.cellOn : styles.cellOff]}
             onPress={() => onChoose(index)}
@@ -96,6 +98,9 @@ function AmountGrid({ cells, selected, withCredit, onChoose }: AmountGridProps) 
   );
 }
 
+// The notes glyph is 22 × 25; its touch area 44 × 44 around it (a browser ignores `hitSlop`).
+const notesArea = touchArea(22, 25);
+
 function NotesModal({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
     <Modal
@@ -106,6 +111,9 @@ function NotesModal({ visible, onClose }: { visible: boolean; onClose: () => voi
       footer={[{ text: '确定', onPress: onClose }]}
       onClose={onClose}
       onRequestClose={() => {
+        // The kit's modal listens for the back key from its mount on, also while hidden: a back
+        // press is the notes' only while they are shown, or back would never leave the screen.
+        if (!visible) return false;
         onClose();
         return true;
       }}

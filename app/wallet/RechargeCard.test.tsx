@@ -34,11 +34,12 @@ describe('recharge by card', () => {
   });
 
   it.each([
-    ['with an opener', true],
-    ['without route parameters', false],
-  ])('after "充值成功" stays busy for two seconds, then goes back %s', async (_name, withOpener) => {
+    ['with an opener', true, '0'],
+    ['without route parameters', false, '0'],
+    ['with an opener after the code as the number 0', true, 0],
+  ])('after "充值成功" stays busy for two seconds, then goes back %s', async (_name, withOpener, code) => {
     vi.useFakeTimers();
-    const ok = { resultCode: '0', resultMsg: '' };
+    const ok = { resultCode: code, resultMsg: '' };
     const service = fakeService({ [ENDPOINTS.saveCzkRecharge.path]: ok });
     const onGoBack = vi.fn();
     const { stack } = await openCard(withOpener ? { onGoBack } : undefined);

@@ -6,6 +6,7 @@ import { NumericField } from '../core/FormField';
 import FormPage from '../core/FormPage';
 import SubmitButton from '../core/SubmitButton';
 import { colors, spacing } from '../core/theme';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 
@@ -49,7 +50,7 @@ export default function RechargeCard({ navigation, route }: ScreenProps<'Recharg
       ENDPOINTS.saveCzkRecharge.path,
       { czk_mm: czkmm, zffs: CARD_PAY_CODE },
       (reply) => {
-        if (reply.resultCode !== '0') {
+        if (codeOf(reply) !== '0') {
           setCanCommit(true);
           toast.fail(reply.resultMsg);
           return;

@@ -295,6 +295,7 @@ describe('creating the batch', () => {
 
   it.each([
     ['a refusal "-2"', { resultCode: '-2', resultMsg: '支付密码错误' } as FakeReply, { kind: 'offline', text: '支付密码错误' }, null, false],
+    ['a refusal given as the number -2', { resultCode: -2, resultMsg: '支付密码错误' } as FakeReply, { kind: 'offline', text: '支付密码错误' }, null, false],
     ['another code', { resultCode: '-1', resultMsg: 'x' } as FakeReply, null, '停车券发送失败', false],
     ['a reply without fields', {} as FakeReply, null, '停车券发送失败', false],
     ['a failed request', 'fail' as FakeReply, { kind: 'offline', text: '网络异常' }, null, true],
@@ -344,6 +345,25 @@ describe('creating the batch', () => {
     await settle();
     expect(shareSheet()).not.toBeNull();
     expect(gated.service.to(ENDPOINTS.saveHhjl.path)).toHaveLength(1);
+  });
+});
+
+describe('a reply whose code is the number 0', () => {
+  const numeric = (reply: Record<string, unknown>) => ({ ...reply, resultCode: 0 });
+  it.each([
+    ['the available amount', numeric(summary('80.00')), ok({ hbb_id: 'H7' })],
+    ['the creation', summary('80.00'), numeric(ok({ hbb_id: 'H7' }))],
+  ])('counts as "0" for %s', async (_name, account, created) => {
+    fakeService({ [ENDPOINTS.getAccountNum.path]: account, [ENDPOINTS.saveHhjl.path]: created });
+    await open();
+    expect(screen.getByTestId('available').textContent).toBe('可用金额：80.00元');
+    await fill('2', '10', '5');
+    give();
+    await settle();
+    enterPassword('123456');
+    await settle();
+    expect(shareSheet()).not.toBeNull();
+    expect(ears.toasts).toEqual([]);
   });
 });
 

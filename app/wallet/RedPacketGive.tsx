@@ -44,9 +44,10 @@ export default function RedPacketGive(props: ScreenProps<'RedPacketGive'>) {
         unit="元"
         testID="amount"
       />
-      <Text style={styles.kind}>
+      {/* The whole line switches the kind: the link inside it alone is 14 points high. */}
+      <Text style={styles.kind} onPress={give.switchKind} accessibilityRole="link">
         {lucky ? '当前为拼手气停车券，改为' : '当前为普通停车券，改为'}
-        <Text style={styles.kindLink} onPress={give.switchKind} testID="kind-link">
+        <Text style={styles.kindLink} testID="kind-link">
           {lucky ? '普通停车券' : '拼手气停车券'}
         </Text>
       </Text>
@@ -65,7 +66,7 @@ export default function RedPacketGive(props: ScreenProps<'RedPacketGive'>) {
       />
 
       <FieldRow layout="tile" style={styles.greetingTile}>
-        <TextInput style={styles.greeting} value={give.titleValue} onChangeText={give.setTitleValue} multiline maxLength={100} testID="greeting" />
+        <TextInput style={styles.greeting} value={give.titleValue} onChangeText={give.setTitleValue} multiline maxLength={100} testID="greeting" accessibilityLabel="祝福语" />
       </FieldRow>
 
       <Text style={styles.total} testID="total">{`￥${shownTotal(give.hblx, give.zje, give.hbgs)}`}</Text>
@@ -79,14 +80,14 @@ export default function RedPacketGive(props: ScreenProps<'RedPacketGive'>) {
 function PasswordSheet({ sheet }: { sheet: Give['password'] }) {
   return (
     <View style={styles.layer} testID="password-sheet">
-      <TouchableWithoutFeedback onPress={sheet.close} testID="password-mask">
+      <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="关闭" onPress={sheet.close} testID="password-mask">
         <View style={styles.above} />
       </TouchableWithoutFeedback>
       <Animated.View style={[styles.passwordSheet, { transform: [{ translateY: sheet.offset }] }]}>
         <View style={styles.sheetTitleRow}>
           <View style={styles.sheetSide} />
           <Text style={styles.sheetTitle}>请输入支付密码</Text>
-          <TouchableOpacity style={styles.sheetSide} onPress={sheet.close} testID="password-close" accessibilityLabel="关闭">
+          <TouchableOpacity accessibilityRole="button" style={styles.sheetSide} onPress={sheet.close} testID="password-close" accessibilityLabel="关闭">
             <Iconfont name="quxiao" size={20} color={colors.textSecondary} />
           </TouchableOpacity>
         </View>
@@ -101,12 +102,12 @@ function PasswordSheet({ sheet }: { sheet: Give['password'] }) {
 function ShareSheet({ sheet }: { sheet: Give['share'] }) {
   return (
     <View style={styles.layer} testID="share-sheet">
-      <TouchableWithoutFeedback onPress={sheet.close} testID="share-mask">
+      <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="关闭" onPress={sheet.close} testID="share-mask">
         <View style={styles.above} />
       </TouchableWithoutFeedback>
       <Animated.View style={[styles.shareSheet, { transform: [{ translateY: sheet.offset }] }]}>
         <Text style={styles.shareTitle}>分享到</Text>
-        <TouchableOpacity style={styles.target} onPress={sheet.toWeChat} activeOpacity={0.7} testID="share-wechat">
+        <TouchableOpacity accessibilityRole="button" style={styles.target} onPress={sheet.toWeChat} activeOpacity={0.7} testID="share-wechat">
           <Iconfont name="weixin1" size={44} color={colors.wechat} />
           <Text style={styles.targetText}>微信好友</Text>
         </TouchableOpacity>
@@ -117,7 +118,7 @@ function ShareSheet({ sheet }: { sheet: Give['share'] }) {
 
 const styles = StyleSheet.create({
   available: { textAlign: 'right', fontSize: 13, color: colors.textSecondary, paddingVertical: spacing.s },
-  kind: { fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.xxs, paddingTop: spacing.xs, paddingBottom: spacing.m },
+  kind: { alignSelf: 'flex-start', fontSize: 12, color: colors.textSecondary, paddingHorizontal: spacing.xxs, paddingTop: 14, marginTop: spacing.xs - 14, paddingBottom: spacing.m },
   kindLink: { color: colors.primary },
   greetingTile: { height: 96, marginTop: spacing.m, alignItems: 'flex-start', paddingVertical: 10 },
   greeting: {

@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { slopFor, TouchReach } from '../core/touchArea';
 import Iconfont from '../core/Iconfont';
 import { useLoginGuard } from '../core/LoginGuard';
 import { picture } from '../core/picture';
@@ -57,6 +58,8 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
         <View style={[historyStyles.line, styles.second]}>
           <Text style={styles.claimed}>{`已抢金额：${text(row.hbb_yqje)}元`}</Text>
           <TouchableOpacity
+            hitSlop={slopFor(54, 26)}
+            accessibilityRole="button"
             style={[styles.share, shareable ? styles.shareOn : styles.shareOff]}
             onPress={shareable ? () => wechatTz(row.hbb_id) : undefined}
             disabled={!shareable}
@@ -64,6 +67,7 @@ export default function RedPacketHistory({ navigation }: ScreenProps<'RedPacketH
             testID="red-packet-share"
           >
             <Text style={styles.shareText}>分享</Text>
+            <TouchReach width={54} height={26} />
           </TouchableOpacity>
         </View>
         <Text style={styles.time}>{`发出时间：${text(row.hbb_fcsj)}`}</Text>

@@ -69,7 +69,7 @@ export default function Scan({ navigation }: ScreenProps<'Scan'>) {
     <View style={styles.page}>
       <StatusBar barStyle="light-content" backgroundColor={colors.scanPage} />
       <View style={styles.header}>
-        <TouchableOpacity style={styles.side} onPress={() => navigation.goBack()} testID="header-back" accessibilityLabel="返回">
+        <TouchableOpacity accessibilityRole="button" style={styles.side} onPress={() => navigation.goBack()} testID="header-back" accessibilityLabel="返回">
           <IconOutline name="arrow-left" size={22} color={colors.white} />
         </TouchableOpacity>
         <Text style={styles.title}>扫码转账</Text>

@@ -82,7 +82,7 @@ export default function SetTransferPwd({ navigation, route }: ScreenProps<'SetTr
             <NewPasswordRows form={form} newLabel="新 密 码" newPlaceholder="请输入6位新密码" checkPlaceholder="请确认新密码" />
           </View>
           <View style={formStyles.linkRow}>
-            <Text style={formStyles.link} onPress={_forgot}>
+            <Text style={formStyles.link} onPress={_forgot} accessibilityRole="link">
               忘记密码
             </Text>
           </View>

@@ -73,6 +73,7 @@ export function PasswordRow({ hidden, onToggle, testID, first, ...field }: Omit<
         style={styles.eye}
         onPress={() => onToggle(!hidden)}
         testID={testID}
+        accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
       />
     </View>
   );
@@ -163,7 +164,8 @@ export const formStyles = StyleSheet.create({
     paddingLeft: 16,
   },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingTop: 14 },
-  link: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline', paddingVertical: 4 },
+  // The text takes taps over 44 points of height; the negative margin keeps its place.
+  link: { fontSize: 14, color: colors.primary, textDecorationLine: 'underline', paddingVertical: 12, marginVertical: -8 },
   button: { marginHorizontal: 20, marginTop: 40 },
 });
 
@@ -172,7 +174,8 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   label: { width: 84, fontSize: 15, color: colors.text },
   input: { flex: 1, minWidth: 0, height: 52, fontSize: 15, color: colors.text, paddingHorizontal: 6, outlineWidth: 0, outlineStyle: 'solid' },
-  eye: { paddingHorizontal: 6, paddingVertical: 10 },
+  // A 20-point glyph that takes taps over 46 × 47; the margins keep the row as with 6 and 10.
+  eye: { paddingHorizontal: 13, marginHorizontal: -7, paddingVertical: 12, marginVertical: -2 },
   codeSeparator: { width: StyleSheet.hairlineWidth, height: 20, marginHorizontal: 8, backgroundColor: colors.border },
   codeLabel: { minWidth: 92, textAlign: 'center', fontSize: 14, color: colors.primary, paddingVertical: 10 },
   codeLabelInert: { color: colors.textHint },

@@ -248,3 +248,23 @@ describe('the transfer', () => {
   });
 });
 
+
+describe('a reply whose code is the number 0', () => {
+  const numeric = (reply: FakeReply): FakeReply => ({ ...(reply as Record<string, unknown>), resultCode: 0 });
+  const payAmount = async (amount: string) => {
+    typeAmount(amount);
+    await confirm();
+    await settle(1000);
+    if (panelOpen()) await typePassword('135790');
+  };
+  it.each([
+    ['the avatar lookup takes it as "0"', ENDPOINTS.queryHyxx.path, numeric({ resultCode: '0', data: { fid: 'F9' } }), async () => avatarSource(), CommonUtil.viewUrl + 'F9'],
+    ['the transfer takes it as "0"', ENDPOINTS.saveZzjl.path, numeric({ resultCode: '0', resultMsg: '' }), async () => (await payAmount('12.5'), ears.toasts.map((t) => t.text)), ['转账成功']],
+    // The transferable amount is set by the text "0" alone, so no limit holds after the number 0.
+    ['the transferable amount does not', ENDPOINTS.getAccountNum.path, numeric(account('80.00')), async () => (await payAmount('100'), ears.toasts.map((t) => t.text)), ['转账成功']],
+  ])('%s', async (_name, path, reply, shown, expected) => {
+    fakeService({ [ENDPOINTS.queryHyxx.path]: 'fail', [ENDPOINTS.getAccountNum.path]: account('80.00'), [ENDPOINTS.saveZzjl.path]: { resultCode: '0', resultMsg: '' }, [path]: reply });
+    await openTransfer();
+    expect(await shown()).toEqual(expected);
+  });
+});

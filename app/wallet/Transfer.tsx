@@ -63,7 +63,7 @@ export default function Transfer(props: ScreenProps<'Transfer'>) {
           />
         </View>
         {panel.shown ? null : (
-          <TouchableOpacity style={styles.button} onPress={confirm} activeOpacity={0.8} testID="transfer-confirm">
+          <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={confirm} activeOpacity={0.8} testID="transfer-confirm">
             <Text style={styles.buttonText}>确认</Text>
           </TouchableOpacity>
         )}
@@ -79,7 +79,7 @@ export default function Transfer(props: ScreenProps<'Transfer'>) {
 function PasswordSheet({ panel }: { panel: TransferPanel }) {
   return (
     <View style={styles.layer}>
-      <TouchableWithoutFeedback onPress={panel.close}>
+      <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="关闭" onPress={panel.close}>
         <View style={styles.mask} testID="panel-mask" />
       </TouchableWithoutFeedback>
       <Animated.View
@@ -90,7 +90,7 @@ function PasswordSheet({ panel }: { panel: TransferPanel }) {
       >
         <View style={styles.panelTop}>
           <Text style={styles.panelTitle}>请输入支付密码</Text>
-          <Iconfont name="quxiao" size={20} color={colors.textSecondary} style={styles.close} onPress={panel.close} testID="panel-close" />
+          <Iconfont name="quxiao" size={20} color={colors.textSecondary} style={styles.close} onPress={panel.close} testID="panel-close" accessibilityLabel="关闭" />
         </View>
         <PasswordBoxInput maxLength={6} onChange={panel.onPassword} />
       </Animated.View>
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
     marginBottom: 28,
   },
   panelTitle: { fontSize: 16, color: colors.text, fontWeight: '500' },
-  close: { position: 'absolute', right: 8, top: 8, padding: 8 },
+  close: { position: 'absolute', right: 8, top: 8, padding: 12, margin: -4 },
 });

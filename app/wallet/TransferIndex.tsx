@@ -43,6 +43,7 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
       {},
       (reply) => {
         if (!open.current) return;
+        // Only the text "0" is an answer here: the number 0 is refused like any other code.
         if (reply?.resultCode === '0' && hasData(reply.data)) {
           setKzzje(asText(reply.data.hyb_kzzje));
           setZfmm(asText(reply.data.hyb_zfmm));
@@ -95,7 +96,7 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
         </View>
         <View style={styles.list}>
           {entries.map((entry, i) => (
-            <TouchableOpacity key={entry.label} style={[styles.entry, i > 0 && styles.entryDivided]} onPress={entry.onPress} activeOpacity={0.7}>
+            <TouchableOpacity accessibilityRole="button" key={entry.label} style={[styles.entry, i > 0 && styles.entryDivided]} onPress={entry.onPress} activeOpacity={0.7}>
               <Image source={entry.icon} style={styles.icon} />
               <Text style={styles.label}>{entry.label}</Text>
               <IconOutline name="right" size={16} color={colors.textHint} />

@@ -36,8 +36,11 @@ describe('the recharge result wait', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('on "1" reloads the balances, says "充值成功" and stops asking', async () => {
-    const { reload, queries } = await waitFor((body) => ({ ...unconfirmed, czjlb_czzt: body.czjlb_id === 'C9' ? '1' : '0' }));
+  it.each([
+    ['the text "0"', '0'],
+    ['the number 0', 0],
+  ])('on "1" under %s reloads the balances, says "充值成功" and stops asking', async (_name, code) => {
+    const { reload, queries } = await waitFor((body) => ({ ...unconfirmed, resultCode: code, czjlb_czzt: body.czjlb_id === 'C9' ? '1' : '0' }));
     await settle(1000);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(run.ears.toasts.at(-1)).toEqual({ kind: 'success', text: '充值成功', seconds: undefined });

@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../protocol/endpoints';
 import { useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
+import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { useScreenTimer } from '../pay';
 
@@ -41,7 +42,7 @@ export function useRechargeResultWait(onCredited: () => void): (czjlbId: unknown
         (reply) => {
           if (!timer.isOpen() || done) return;
           const state = (reply as unknown as Record<string, unknown>).czjlb_czzt;
-          if (reply.resultCode === '0' && String(state) === '1') {
+          if (codeOf(reply) === '0' && String(state) === '1') {
             done = true;
             canQuery = false;
             credited.current();

@@ -4,6 +4,7 @@ import type { PickerColumnItem, PickerValue } from '@ant-design/react-native';
 import type { ServiceReply } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLoginGuard } from '../core/LoginGuard';
+import { codeOf } from '../core/values';
 import { WeChat } from '../platform/wechat';
 import { monthBounds, monthOf, monthOfPick, monthPickerData, pickerValueOf } from './AccountDetailMonths';
 
@@ -115,7 +116,7 @@ export function useAccountDetail(leave: () => void) {
         if (mine !== generation.current) return;
         inFlight.current = false;
         setMpLoading(false);
-        if (reply.resultCode !== '0') return;
+        if (codeOf(reply) !== '0') return;
         const page = Array.isArray(reply.data) ? reply.data : [];
         setRenderDatas((shown) => [...shown, ...page]);
         setZcje(total(reply.zcje));
@@ -136,7 +137,7 @@ export function useAccountDetail(leave: () => void) {
       if (!Array.isArray(reply.data)) return;
       const labels = reply.data.map((row) => row?.text);
       setCzSheet(labels);
-      if (reply.resultCode === '0') {
+      if (codeOf(reply) === '0') {
         setCzArray(labels);
         setCzName(labels[0] ?? '');
       }

@@ -2,6 +2,7 @@ import { ENDPOINTS } from '../../protocol/endpoints';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { NumberUtil } from '../core/NumberUtil';
+import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { ChannelPayVariants, useChannelPayment, usePaymentMethods, type FeePayCode, type PayChannelWord } from '../pay';
 import { useRechargeResultWait } from './rechargeResultWait';
@@ -58,7 +59,7 @@ function useRechargeFigures() {
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (reply.resultCode === '0' && isFilledRecord(reply.data)) {
+        if (codeOf(reply) === '0' && isFilledRecord(reply.data)) {
           const data = reply.data;
           setBalances({ total: shown(data.hyb_zhye), principal: shown(data.hyb_kzzje), gift: shown(data.hyb_zsye) });
         } else {
@@ -74,7 +75,7 @@ function useRechargeFigures() {
       ENDPOINTS.getActivity.path,
       {},
       (reply) => {
-        if (reply.resultCode !== '0') return;
+        if (codeOf(reply) !== '0') return;
         if (reply.data === undefined || reply.data === null) {
           toast.fail('网络异常');
           return;

@@ -5,6 +5,7 @@ import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { useNoticeBox } from '../core/NoticeBox';
 import { useLatest } from '../core/useLatest';
+import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { redPacketCard, registerWeChat, shareToWeChat } from './RedPacketGiveCard';
@@ -131,7 +132,7 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
       {},
       (reply) => {
         const data = reply?.data;
-        if (reply?.resultCode === '0' && data && typeof data === 'object') {
+        if (codeOf(reply) === '0' && data && typeof data === 'object') {
           setZhye(text(data.hyb_kzzje));
         } else {
           toast.info('查询用户信息失败');
@@ -186,7 +187,7 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
       { hbb_zje: batch.total, hbsl: batch.hbgs, hbb_hblx: batch.hblx, zfmm: md5(password) },
       (reply) => {
         creating.current = false;
-        const code = reply?.resultCode;
+        const code = codeOf(reply);
         if (code === '0') {
           setHbbId(text(reply.hbb_id));
           sheets.password.remove();

@@ -4,6 +4,7 @@ import { Animated, DeviceEventEmitter, Dimensions, Easing } from 'react-native';
 import { md5 } from '../../protocol';
 import { CommonUtil } from '../core/CommonUtil';
 import { useNoticeBox } from '../core/NoticeBox';
+import { codeOf } from '../core/values';
 import { routeText, type ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { TRANSFER_FRESH } from './TransferIndex';
@@ -99,7 +100,7 @@ export function useTransfer({ navigation, route }: ScreenProps<'Transfer'>) {
       { hyb_id: receiver.hyb_id, hyb_sjh: receiver.hyb_sjh },
       (reply) => {
         const data = reply?.data as Record<string, unknown> | null | undefined;
-        if (reply?.resultCode === '0' && data && typeof data === 'object' && asText(data.fid) !== '') {
+        if (codeOf(reply) === '0' && data && typeof data === 'object' && asText(data.fid) !== '') {
           if (open.current) setFid(asText(data.fid));
         }
       },
@@ -112,6 +113,7 @@ export function useTransfer({ navigation, route }: ScreenProps<'Transfer'>) {
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
+        // Only the text "0" counts here: the number 0 changes nothing.
         if (reply?.resultCode !== '0') return;
         const data = reply.data as Record<string, unknown> | null | undefined;
         if (open.current && data && typeof data === 'object') setKzzje(asText(data.hyb_kzzje));
@@ -176,7 +178,7 @@ export function useTransfer({ navigation, route }: ScreenProps<'Transfer'>) {
       { jsz_id: receiver.hyb_id, zzje: checkedAmount.current, zfmm: md5(password) },
       (reply) => {
         transferring.current = false;
-        if (reply?.resultCode === '0') {
+        if (codeOf(reply) === '0') {
           toast.info('转账成功');
           DeviceEventEmitter.emit(TRANSFER_FRESH);
           // The menu lies beneath: opening it returns there and closes this screen and the scanner.

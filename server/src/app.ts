@@ -46,6 +46,8 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 const NONCE_PRUNE_INTERVAL_MS = 60 * 1000;
 const TRACING_LEVELS = new Set(['trace', 'debug']);
 const SLOW_REQUEST_MS = 1000;
+/** The path of one of the web app's screens: no dot, no second segment, nothing of the service. */
+const SCREEN_PATH = /^\/[a-z][a-z0-9]*(?:-[a-z0-9]+)*$/;
 
 /**
  * True when the JSON text opens more than `limit` arrays or objects inside each other. A scan of
@@ -184,7 +186,16 @@ export async function buildApp(
     return reply.code(wireErrors.internal.status).send(wireErrors.internal.reply);
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(wireErrors.notFound.status).send(wireErrors.notFound.reply));
+  const webDir = resolve(config.webDir);
+  const servesWebApp = existsSync(webDir);
+  app.setNotFoundHandler((request, reply) => {
+    // The web app gives each screen a path of its own (one lower-case word or words joined by
+    // "-"): a reload or an opened address of a screen gets the app's page, which opens it.
+    if (servesWebApp && (request.method === 'GET' || request.method === 'HEAD') && SCREEN_PATH.test(request.url.split('?')[0])) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(wireErrors.notFound.status).send(wireErrors.notFound.reply);
+  });
 
   registerServiceRoutes(app, serviceRoutes, ctx, { runChange: options.runChange });
   await registerFileRoutes(app, ctx);
@@ -196,8 +207,7 @@ export async function buildApp(
   senders.pay.attach(app, ctx);
   senders.mail.attach(ctx);
 
-  const webDir = resolve(config.webDir);
-  if (existsSync(webDir)) {
+  if (servesWebApp) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
   }
 

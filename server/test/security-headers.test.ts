@@ -40,6 +40,7 @@ describe('security headers', () => {
     ['a JSON reply', 'POST', '/wechatAppService/app/grzx/getVerificationCode', { hyb_sjh: '13800138000' }, /^application\/json/],
     ['an envelope error', 'POST', '/wechatAppService/app/no/such', {}, /^application\/json/],
     ['the web app page', 'GET', '/', undefined, /^text\/html/],
+    ['the web app page at a screen\'s path', 'GET', '/monthly-payment', undefined, /^text\/html/],
     ['a file of the web app', 'GET', '/app.js', undefined, /javascript/],
     ['a picture of the file service', 'GET', 'picture', undefined, /^image\/png$/],
   ] as const)('come with %s', async (_case, method, path, payload, type) => {

@@ -135,6 +135,19 @@ describe('the built web app', () => {
       const outside = await web.app.inject({ method: 'GET', url: '/..%2f..%2fetc%2fpasswd' });
       expect(outside.statusCode).toBe(404);
 
+      // A screen's own path (a reload there) gets the app's page; nothing else does.
+      for (const url of ['/monthly-payment', '/recharge?p=abc123']) {
+        const screen = await web.app.inject({ method: 'GET', url });
+        expect(screen.statusCode, url).toBe(200);
+        expect(screen.headers['content-type']).toMatch(/^text\/html/);
+        expect(screen.body).toContain('泊悦通');
+      }
+      for (const [method, url] of [['GET', '/monthly-payment/x'], ['GET', '/Recharge'], ['POST', '/recharge'], ['GET', '/wechatAppService/app/no/such']] as const) {
+        const other = await web.app.inject({ method, url });
+        expect(other.statusCode, `${method} ${url}`).toBe(404);
+        expect(other.json().resultCode).toBe('-404');
+      }
+
       const service = await web.app.inject({ method: 'POST', url: '/wechatAppService/app/grzx/getVerificationCode', payload: { hyb_sjh: '13800138000' } });
       expect(service.json().resultCode).toBe('0');
     } finally {

@@ -32,14 +32,18 @@ export default function PlateKeyboard({ index, onProvince, onLetter, onAlphanum,
     <View style={[styles.board, { width }]} testID="plate-keyboard">
       <View style={styles.keys}>
         {keys.map((key) => (
+          // A key takes taps over its whole cell, the gaps beside and above its face included.
           <TouchableOpacity
             key={key}
-            style={[styles.key, { width: keyWidth, height: keyWidth * 1.25 }]}
+            style={[styles.cell, { width: keyWidth + GAP, height: keyWidth * 1.25 + GAP }]}
             onPress={() => tap(key)}
             testID={`plate-key-${key}`}
+            accessibilityRole="button"
             accessibilityLabel={key}
           >
-            <Text style={styles.keyText}>{key}</Text>
+            <View style={styles.key}>
+              <Text style={styles.keyText}>{key}</Text>
+            </View>
           </TouchableOpacity>
         ))}
       </View>
@@ -47,12 +51,19 @@ export default function PlateKeyboard({ index, onProvince, onLetter, onAlphanum,
         style={[styles.icon, { right: onHide ? keyWidth + GAP : GAP }]}
         onPress={onDelete}
         testID="plate-key-delete"
+        accessibilityRole="button"
         accessibilityLabel="删除"
       >
         <Iconfont name="zuojiantou" size={25} color={ICON_GREY} />
       </TouchableOpacity>
       {onHide ? (
-        <TouchableOpacity style={[styles.icon, { right: GAP }]} onPress={onHide} testID="plate-key-hide" accessibilityLabel="收起键盘">
+        <TouchableOpacity
+          style={[styles.icon, { right: GAP }]}
+          onPress={onHide}
+          testID="plate-key-hide"
+          accessibilityRole="button"
+          accessibilityLabel="收起键盘"
+        >
           <Iconfont name="xia" size={25} color={ICON_GREY} />
         </TouchableOpacity>
       ) : null}
@@ -63,14 +74,15 @@ export default function PlateKeyboard({ index, onProvince, onLetter, onAlphanum,
 const styles = StyleSheet.create({
   board: { position: 'absolute', left: 0, bottom: 0, backgroundColor: KEYBOARD_FACE, paddingBottom: GAP },
   keys: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { paddingRight: GAP, paddingTop: GAP },
   key: {
-    marginRight: GAP,
-    marginTop: GAP,
+    flex: 1,
     borderRadius: 4,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   keyText: { fontSize: 17, color: colors.text },
-  icon: { position: 'absolute', bottom: GAP },
+  // The icon keys draw a 25-point glyph and take taps over 45 × 45 around it.
+  icon: { position: 'absolute', bottom: GAP, padding: 10, margin: -10 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { slopFor, TouchReach } from '../../core/touchArea';
 import { colors, spacing } from '../../core/theme';
 
 export interface PlatePlacesProps {
@@ -21,12 +22,17 @@ export default function PlatePlaces({ places, count, onPress, joined, style }: P
     <View style={[styles.row, joined && styles.joinedRow, style]}>
       {places.slice(0, count).map((c, i) => (
         <TouchableOpacity
+          accessibilityRole="button"
           key={i}
           style={[styles.box, joined && joinedStyle(i), i === filled && styles.next]}
           onPress={onPress}
+          hitSlop={slopFor(40, 44)}
           testID={`plate-place-${i + 1}`}
+          accessibilityLabel={c === '' ? `车牌第${i + 1}位` : c}
         >
           <Text style={styles.text}>{c}</Text>
+          {/* The boxes stand 6 apart: each takes taps over 44 wide, its share of the gaps. */}
+          <TouchReach width={40} height={44} />
         </TouchableOpacity>
       ))}
     </View>
