@@ -238,7 +238,8 @@ export async function purchaseInPlaceOfOpen<Locked, Result>(ctx: ServiceContext,
     const locked = await steps.lock(trx);
     const replaced: PaymentRow[] = [];
     for (const payment of await steps.open(trx)) {
-      if (await cancelPendingIn(trx, PURPOSES, payment, at)) replaced.push(payment);
+      const cancelled = await cancelPendingIn(trx, PURPOSES, payment, at);
+      if (cancelled) replaced.push(cancelled);
     }
     return { result: await steps.buy(trx, locked), replaced };
   });

@@ -290,16 +290,19 @@ export async function cancelPayment(
  * Cancels a payment that is still pending, with its purpose, inside the caller's transaction;
  * false when it was no longer pending (paid or cancelled meanwhile), and then nothing changed.
  */
-export async function cancelPendingIn(trx: Trx, rules: PurposeBook, payment: PaymentRow, at: string): Promise<boolean> {
+export async function cancelPendingIn(trx: Trx, rules: PurposeBook, payment: PaymentRow, at: string): Promise<PaymentRow | null> {
   const purpose = rules[payment.purpose];
   if (!purpose) throw new Error(`no cancellation rules for ${payment.purpose}`);
+  // The row as cancelled, not as read before: its creation call may have booked the channel's
+  // order (`channel_ref`) meanwhile, and whoever closes that order must know it.
   const taken = await trx
     .updateTable('zfmxb')
     .set({ state: 'cancelled', cancelled_at: at })
     .where('zfmxb_id', '=', payment.zfmxb_id)
     .where('state', '=', 'pending')
+    .returning('channel_ref')
     .executeTakeFirst();
-  if (Number(taken.numUpdatedRows) === 0) return false;
+  if (!taken) return null;
   await purpose.cancel(trx, payment, at);
-  return true;
+  return { ...payment, channel_ref: taken.channel_ref };
 }
