@@ -34,11 +34,6 @@ export interface Carrying<W extends Wire> {
   readonly [carries]: W;
 }
 
-/** A row that names no schemas yet. */
-export interface CarryingNothing {
-  readonly [carries]?: never;
-}
-
 /** The schemas a row names; undefined for a row that names none yet. */
 export type WireOf<E> = E extends Carrying<infer W> ? W : undefined;
 

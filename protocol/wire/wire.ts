@@ -16,7 +16,7 @@ export interface Wire<Body extends TSchema = TSchema, Data extends TSchema = TSc
 }
 
 /** One endpoint's schemas; the reply's extra fields are optional. */
-export function wire<Body extends TSchema, Data extends TSchema, Extra extends TObject = TObject<{}>>(shapes: {
+export function wire<Body extends TSchema, Data extends TSchema, Extra extends TObject = TObject<Record<never, never>>>(shapes: {
   body: Body;
   data: Data;
   extra?: Extra;

@@ -4,7 +4,7 @@ import { ErrorCode, SUCCESS } from '../../../protocol/envelope';
 export type Envelope<T> = { resultCode: string; resultMsg: string; data: T };
 
 /** A success; `extra` are the reply's fields beside the envelope's, written after `data`. */
-export function ok<T, X extends Record<string, unknown> = {}>(data: T, resultMsg = '成功', extra?: X): Envelope<T> & X {
+export function ok<T, X extends Record<string, unknown> = Record<never, never>>(data: T, resultMsg = '成功', extra?: X): Envelope<T> & X {
   return { resultCode: SUCCESS, resultMsg, data, ...extra } as Envelope<T> & X;
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, preValidationAsyncHookHandler } from 'fastify';
 import { type Static, type TObject, type TSchema, Type } from 'typebox';
-import { type Carrying, type CarryingNothing, type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply, type WireOf } from '../../../protocol/index';
+import { type Carrying, type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply, type WireOf } from '../../../protocol/index';
 import type { Wire, WireBody, WireReply } from '../../../protocol/wire/wire';
 import type { ServiceContext } from '../context';
 import { findMemberById, type MemberRow } from '../members/store';
