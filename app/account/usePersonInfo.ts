@@ -1,5 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActionSheet } from '@ant-design/react-native';
 import { withinCharacters } from '../core/characters';
 import { CommonUtil, uploadedFid } from '../core/CommonUtil';
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
 import { memberOfReply, textOf } from './VipMember';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const AVATAR_MAX_SIZE = 256;
 const NICKNAME_MAX_WEIGHT = 30;
@@ -51,14 +52,13 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
   const [pending, setPending] = useState(false);
   const [geCanCommit, setGeCanCommit] = useState(true);
   const notice = useNoticeBox();
-  const alive = useRef(true);
+  const screen = useScreenOpen();
 
   useEffect(() => {
-    alive.current = true;
     CommonUtil.getLocalData('$User').then(
       (text) => {
         const member = parseMember(text);
-        if (!alive.current || !member) return;
+        if (!screen.isOpen() || !member) return;
         setPhone(textOf(member.hyb_sjh));
         setGender(textOf(member.hyb_xb));
         setNickname(textOf(member.hyb_nc));
@@ -68,13 +68,10 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
       },
       (err) => console.log('member record could not be read', err),
     );
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const release = () => {
-    if (alive.current) setGeCanCommit(true);
+    if (screen.isOpen()) setGeCanCommit(true);
   };
 
   const _modifyInfo = (newFid?: string) => {
@@ -136,7 +133,7 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
 
   const _takePicture = () => {
     showImagePicker(photoPickerOptions(AVATAR_MAX_SIZE), (result) => {
-      if (!alive.current || result.didCancel) return;
+      if (!screen.isOpen() || result.didCancel) return;
       if (result.uri) {
         setPicked(result.uri);
         setPending(true);

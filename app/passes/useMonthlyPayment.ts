@@ -1,6 +1,6 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { ActionSheet, type PickerColumnItem, type PickerValue } from '@ant-design/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { DateUtil } from '../core/DateUtil';
 import { useLatest } from '../core/useLatest';
@@ -9,6 +9,7 @@ import { toast } from '../platform/toast';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
 import { ChannelPayVariants, PayChannel, useChannelPayment, type LegacyPassPayCode, type NotPaid, type PayChannelWord } from '../pay';
 import { groupPassAmounts, type GroupPassAmounts } from './groupPassAmounts';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const variant = ChannelPayVariants.MonthlyPayment;
 
@@ -71,7 +72,7 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
   const [durationLabel, setDurationLabel] = useState<string>(DURATIONS[0]);
   const [method, setMethod] = useState<PayChannelWord>('account');
   const [amounts, setAmounts] = useState<Amounts>(NO_AMOUNTS);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const computeFor = (chosen: LegacyPassGroup | null, count: number | string) => {
     if (!chosen) return;
@@ -82,10 +83,9 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
   const compute = useLatest(computeFor);
 
   useEffect(() => {
-    open.current = true;
     CommonUtil.getLocalData('$User').then(
       (stored) => {
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         let member: ServiceRow | null = null;
         try {
           member = stored ? (JSON.parse(stored) as ServiceRow) : null;
@@ -98,7 +98,7 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
           ENDPOINTS.queryByGroup.path,
           { clb_id: params.current?.info?.clb_id },
           (reply) => {
-            if (!open.current || codeOf(reply) !== '0' || !Array.isArray(reply.data)) return;
+            if (!screen.isOpen() || codeOf(reply) !== '0' || !Array.isArray(reply.data)) return;
             const list = reply.data as LegacyPassGroup[];
             setGroups(list);
             if (list.length === 0) return;
@@ -112,13 +112,10 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
       },
       () => {},
     );
-    return () => {
-      open.current = false;
-    };
   }, [params, compute]);
 
   const toCarManage = () => {
-    if (open.current) navigation.navigate('CarManage');
+    if (screen.isOpen()) navigation.navigate('CarManage');
   };
 
   const payment = useChannelPayment(variant, {
