@@ -1,5 +1,8 @@
 import type { Wire, WireBody, WireData, WireReply } from './wire/wire';
 import type { ServiceReply } from './envelope';
+import type { memberWire } from './wire/members';
+import type { messageWire } from './wire/messages';
+import type { settingsWire } from './wire/settings';
 import type { vehicleWire } from './wire/vehicles';
 
 /**
@@ -46,6 +49,9 @@ export type DataOf<E> = WireOf<E> extends Wire ? WireData<WireOf<E>> : unknown;
 /** The whole reply, envelope and extra fields. */
 export type ReplyOf<E> = WireOf<E> extends Wire ? WireReply<WireOf<E>> : ServiceReply;
 
+export type MemberWire = typeof memberWire;
+export type MessageWire = typeof messageWire;
+export type SettingsWire = typeof settingsWire;
 export type VehicleWire = typeof vehicleWire;
 
 type Row<Signed extends boolean, Changes extends boolean> = { readonly path: string; readonly signed: Signed; readonly changes: Changes };
@@ -59,22 +65,22 @@ const bare = (path: string) => ({ path, signed: false, changes: false, bareOnly:
 
 export const ENDPOINTS = {
   // Sign-in, registration, password reset
-  login: open('/app/grzx/login', true),
-  getVerificationCode: open('/app/grzx/getVerificationCode', true),
-  loginByVerificationCode: open('/app/grzx/loginByVerificationCode', true),
-  regist: open('/app/grzx/regist', true),
-  forgetPassword: open('/app/grzx/forgetPassword', true),
+  login: open<MemberWire['login']>('/app/grzx/login', true),
+  getVerificationCode: open<MemberWire['getVerificationCode']>('/app/grzx/getVerificationCode', true),
+  loginByVerificationCode: open<MemberWire['loginByVerificationCode']>('/app/grzx/loginByVerificationCode', true),
+  regist: open<MemberWire['regist']>('/app/grzx/regist', true),
+  forgetPassword: open<MemberWire['forgetPassword']>('/app/grzx/forgetPassword', true),
 
   // The member's own record and settings
-  queryHybById: read('/app/grzx/queryHybById'),
-  modifyInfo: change('app/grzx/modifyInfo'),
-  changePassword: change('/app/xtsz/changePassword'),
-  queryPayState: read('/app/grzx/queryPayState'),
-  setAutoPayState: change('/app/grzx/setAutoPayState'),
+  queryHybById: read<MemberWire['queryHybById']>('/app/grzx/queryHybById'),
+  modifyInfo: change<MemberWire['modifyInfo']>('app/grzx/modifyInfo'),
+  changePassword: change<MemberWire['changePassword']>('/app/xtsz/changePassword'),
+  queryPayState: read<SettingsWire['queryPayState']>('/app/grzx/queryPayState'),
+  setAutoPayState: change<SettingsWire['setAutoPayState']>('/app/grzx/setAutoPayState'),
 
   // Messages
-  queryXxlxTime: read('/app/xxzx/queryXxlxTime'),
-  queryXxByXxlx: read('/app/xxzx/queryXxByXxlx'),
+  queryXxlxTime: read<MessageWire['queryXxlxTime']>('/app/xxzx/queryXxlxTime'),
+  queryXxByXxlx: read<MessageWire['queryXxByXxlx']>('/app/xxzx/queryXxByXxlx'),
 
   // Wallet: balance, recharges, statement
   queryZffs: read('/app/xtsz/queryZffs'),
