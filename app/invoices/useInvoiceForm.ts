@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActionSheet } from '@ant-design/react-native';
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { validate } from '../core/formRules';
 import { useLoginGuard } from '../core/LoginGuard';
@@ -132,7 +133,7 @@ export function useInvoiceForm({ navigation, route }: ScreenProps<'InvoiceForm'>
           if (screen.isOpen()) navigation.goBack();
           return;
         }
-        toast.fail(code === '-6' ? NOT_ENABLED : '提交失败');
+        toast.fail(code === ErrorCode.invoicesOff ? NOT_ENABLED : '提交失败');
       },
       () => {
         done();

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLoginGuard } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
@@ -43,7 +44,7 @@ export function useInvoiceHistory(leave: () => void) {
         if (!screen.isOpen()) return;
         if (text(reply.resultCode) === '0') notice.showModal('发送成功');
         // Compared as a text: a number -6 is some other refusal.
-        else if (reply.resultCode === '-6') toast.fail(NOT_ENABLED);
+        else if (reply.resultCode === ErrorCode.invoicesOff) toast.fail(NOT_ENABLED);
         else toast.fail(text(reply.resultMsg));
       },
       () => {

@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { ActionSheet, type PickerColumnItem, type PickerValue } from '@ant-design/react-native';
 import { useEffect, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
@@ -123,9 +124,9 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
     onNotPaid: ({ channel, reason, reply }: NotPaid) => {
       if (reason === 'unreachable') return;
       if (reason === 'wechatMissing') return toast.fail('请安装微信');
-      if (codeOf(reply) === '-2') return toast.fail(clashMessage(reply?.data));
+      if (codeOf(reply) === ErrorCode.passClash) return toast.fail(clashMessage(reply?.data));
       if (channel === 'account') {
-        if (codeOf(reply) === '-1001') toast.fail('账户余额不足，请选择其它支付方式');
+        if (codeOf(reply) === ErrorCode.balanceTooLow) toast.fail('账户余额不足，请选择其它支付方式');
         return;
       }
       toast.fail(channel === 'alipay' ? '支付失败，请重试' : '支付失败');

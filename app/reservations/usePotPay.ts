@@ -1,6 +1,7 @@
 import { ActionSheet } from '@ant-design/react-native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ENDPOINTS, plainPath } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { colors } from '../core/theme';
 import { useLatest } from '../core/useLatest';
@@ -24,7 +25,6 @@ const variant = ChannelPayVariants.PotPay;
 /** The vehicle list's path as this screen sends it: without the leading slash. */
 const VEHICLES_PATH = plainPath(ENDPOINTS.queryGLCLXX.path);
 /** A reservation still being confirmed; also a payment call that ran out of time. */
-const STILL_PROCESSING = '-4';
 export const POLL_MS = 1000;
 /** A minute of asking; the confirmation is then left to the reservation records. */
 export const POLL_LIMIT = 60;
@@ -68,7 +68,7 @@ function notPaidText({ reason, reply }: NotPaid): string {
     case 'wechatMissing':
       return '请安装微信';
     case 'refused':
-      return loose(reply?.resultCode, STILL_PROCESSING) ? '支付超时，请返回重试' : text(reply?.resultMsg);
+      return loose(reply?.resultCode, ErrorCode.reservationPending) ? '支付超时，请返回重试' : text(reply?.resultMsg);
     default:
       return '支付失败';
   }
@@ -225,7 +225,7 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
         { yyddbId },
         (reply) => {
           if (!screen.isOpen() || run !== pollRun.current) return;
-          if (loose(reply.resultCode, STILL_PROCESSING)) return;
+          if (loose(reply.resultCode, ErrorCode.reservationPending)) return;
           _endPolling(run);
           if (loose(reply.resultCode, '0')) {
             toast.success('预约成功');
