@@ -1,3 +1,4 @@
+import { MAX_TRANSFER_YUAN } from '../../protocol/wallet';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, DeviceEventEmitter, Dimensions, Easing } from 'react-native';
@@ -11,7 +12,7 @@ import { TRANSFER_FRESH } from './TransferIndex';
 import { useScreenOpen } from '../core/useScreenOpen';
 
 /** The most that one transfer may move, in whole yuan. */
-export const TRANSFER_LIMIT = 20000;
+export const TRANSFER_LIMIT = MAX_TRANSFER_YUAN;
 /** After the slide-out begins, the layer stays this long. */
 const PANEL_REMOVE_MS = 150;
 
