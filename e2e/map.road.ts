@@ -1,4 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
+import { MAX_ZOOM, MIN_ZOOM } from '../app/platform/mapKit.projection';
 import { check, openRoute, phonePage, shot, signIn, type RunningServer } from './harness';
 
 const DEMO_MOBILE = '13800138000';
@@ -25,20 +26,80 @@ async function zoomLevel(page: Page): Promise<number> {
   return Number(await seen(page.getByTestId('map-surface')).getAttribute('data-zoom'));
 }
 
-/** Zooms the map with its + and − buttons until it stands at `level`. */
+/** One press of the + or − button, once its animated step has ended; false when the level stays. */
+async function zoomStep(page: Page, button: '放大' | '缩小'): Promise<boolean> {
+  const before = await zoomLevel(page);
+  await seen(page.getByRole('button', { name: button })).click();
+  // The button animates the zoom; wait for the whole step.
+  const moved = await page
+    .waitForFunction(
+      (was) => {
+        const zoom = Number(document.querySelector('[data-testid="map-surface"]')?.getAttribute('data-zoom'));
+        return zoom !== was && Number.isInteger(zoom);
+      },
+      before,
+      { timeout: 2000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (moved) await drawnApart(page);
+  return moved;
+}
+
+/** Zooms the map with its + and − buttons until it stands at `level`, checking every level on the way. */
 async function zoomTo(page: Page, level: number): Promise<void> {
   for (;;) {
     const before = await zoomLevel(page);
     if (before === level) break;
-    await seen(page.getByRole('button', { name: before > level ? '缩小' : '放大' })).click();
-    // The button animates the zoom; wait for the whole step.
-    await page.waitForFunction((was) => {
-      const zoom = Number(document.querySelector('[data-testid="map-surface"]')?.getAttribute('data-zoom'));
-      return zoom !== was && Number.isInteger(zoom);
-    }, before);
+    check(await zoomStep(page, before > level ? '缩小' : '放大'), `the map zooms from ${before} towards ${level}`);
   }
   // The lots of the new view arrive after the map has come to rest.
   await page.waitForTimeout(700);
+}
+
+interface DrawnBox {
+  what: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The page boxes of what the lot map draws for its lots: each cluster's badge and each single lot's picture. */
+async function drawnLots(page: Page): Promise<DrawnBox[]> {
+  return seen(page.getByTestId('map-surface')).evaluate((surface) =>
+    [...surface.querySelectorAll('[data-testid="map-cluster"], [data-testid^="lot-marker-"]')].map((el) => {
+      // The drawing itself, not the wider area around it that takes taps.
+      const r = (el.firstElementChild ?? el).getBoundingClientRect();
+      return { what: `${el.getAttribute('data-testid')} "${el.getAttribute('title')}"`, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
+  );
+}
+
+/**
+ * Once the map's drawing has come to rest (the lots of the new view included), no two badges or
+ * markers cover each other. Answers how many are drawn.
+ */
+async function drawnApart(page: Page): Promise<number> {
+  let boxes = await drawnLots(page);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(150);
+    const again = await drawnLots(page);
+    const still = JSON.stringify(again) === JSON.stringify(boxes);
+    boxes = again;
+    if (still && i > 0) break;
+  }
+  const zoom = await zoomLevel(page);
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      const covers = a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      check(!covers, `at zoom ${zoom} ${a.what} and ${b.what} do not cover each other: ${JSON.stringify([a, b])}`);
+    }
+  }
+  return boxes.length;
 }
 
 /** Lets a dialog's or sheet's entrance animation finish before a screenshot. */
@@ -117,9 +178,19 @@ export async function mapRoad(browser: Browser, server: RunningServer): Promise<
   }
   await shot(page, 'map-04-cluster-split');
 
-  // Back at the device, close in.
+  // Back at the device: at every level the − and + buttons step through, from the widest to the
+  // closest, no cluster badge or lot marker covers another.
   await seen(page.getByTestId('my-location')).click();
   await page.waitForTimeout(1300);
+  await zoomTo(page, 13);
+  check((await drawnApart(page)) > 1 && (await clusters(page).count()) > 0, 'at zoom 13 clusters and markers stand apart');
+  await zoomTo(page, 12);
+  check((await drawnApart(page)) > 1 && (await clusters(page).count()) > 0, 'at zoom 12 clusters and markers stand apart');
+  await shot(page, 'map-04b-apart-at-12');
+  await zoomTo(page, MIN_ZOOM);
+  await zoomTo(page, MAX_ZOOM);
+
+  // Close in on the device.
   await zoomTo(page, 17);
 
   // A lot's panel: its name, distance, free spaces and tariff.

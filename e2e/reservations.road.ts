@@ -50,8 +50,14 @@ export async function reservationsRoad(browser: Browser, server: RunningServer):
   // A shared area reserved from the balance: the payment is taken, then the reservation confirmed.
   await openOffer(page, 'areas');
   await shot(page, 'reservations-03-pay');
-  // The balance is chosen at first when it covers the prepayment.
-  check((await seen(page.getByTestId('pay-mark-account')).getAttribute('aria-checked')) === 'true', 'the balance is chosen');
+  // The balance is chosen once its reply shows that it covers the prepayment.
+  const chosen = await seen(page.locator('[data-testid="pay-mark-account"][aria-checked="true"]'))
+    .waitFor({ timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  check(chosen, 'the balance is chosen');
   await seen(page.getByTestId('pay-button')).click();
   await seen(page.getByText('支付成功，预约车位中')).waitFor();
   await seen(page.getByText('预约成功')).waitFor();

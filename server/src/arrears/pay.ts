@@ -2,16 +2,14 @@ import type { FastifyBaseLogger } from 'fastify';
 import { formatLocalTime } from '../clock';
 import type { PayChannelWord } from '../config';
 import type { ServiceContext } from '../context';
-import { newId } from '../ids';
 import { fileOrderReminder, type OrderReminder, pushOrderReminder } from '../messages/reminders';
 import { orderFigures } from '../orders/fee';
-import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import { orderPaidReminder } from '../orders/settlement';
 import { findOwnOrder, type OrderWithLot } from '../orders/store';
 import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
-import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
+import { balancesOf, InsufficientBalance } from '../wallet/ledger';
 import type { Db } from '../db/index';
-import { insertPendingPayment, type PaymentRow, type Trx } from '../wallet/payments';
+import { insertPendingPayment, payFromBalanceIn, type PaymentRow, type Trx } from '../wallet/payments';
 import { settleOrderAt } from '../orders/settlement';
 import { ARREARS_SUBJECT } from './settlement';
 import { ARREARS_PURPOSE, boundVehicles, owes } from './store';
@@ -106,32 +104,16 @@ async function payFromBalance(ctx: ServiceContext, log: FastifyBaseLogger, req: 
     },
     lock: (trx) => owedOrders(trx, req, now, true),
     buy: async (trx, locked) => {
-      const zfmxbId = newId();
-      await trx
-        .insertInto('zfmxb')
-        .values({
-          zfmxb_id: zfmxbId,
-          hyb_id: req.hybId,
-          purpose: ARREARS_PURPOSE,
-          channel: 'account',
-          amount_fen: req.totalFen,
-          state: 'paid',
-          channel_ref: null,
-          subject: ARREARS_SUBJECT,
-          created_at: at,
-          settled_at: at,
-          cancelled_at: null,
-        })
-        .execute();
-      await writeShares(trx, zfmxbId, locked);
-      for (const l of locked) {
-        if (!(await settleOrderAt(trx, l.order.tcddb_id, l.amountFen, at))) throw new Error('a locked order changed');
-      }
+      let zfmxbId: string;
       try {
-        await debit(trx, { hybId: req.hybId, kind: 'order', channel: 'account', at, zfmxbId }, req.totalFen, PARKING_FEE_BUCKETS);
+        zfmxbId = await payFromBalanceIn(trx, { hybId: req.hybId, purpose: ARREARS_PURPOSE, kind: 'order', amountFen: req.totalFen, subject: ARREARS_SUBJECT, at });
       } catch (error) {
         if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
         throw error;
+      }
+      await writeShares(trx, zfmxbId, locked);
+      for (const l of locked) {
+        if (!(await settleOrderAt(trx, l.order.tcddb_id, l.amountFen, at))) throw new Error('a locked order changed');
       }
       const reminders = locked.map((l) => orderPaidReminder(l.order, l.amountFen, req.hybId));
       for (const reminder of reminders) await fileOrderReminder(trx, reminder, now);

@@ -4,18 +4,14 @@ import { inPendingArrears } from '../arrears/store';
 import { formatLocalTime } from '../clock';
 import { type Database, type Db, isUniqueViolation } from '../db/index';
 import type { ServiceContext } from '../context';
-import { newId } from '../ids';
 import type { ChannelName } from '../senders/pay/types';
 import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
-import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
-import { insertPendingPayment, type PaymentRow } from '../wallet/payments';
+import { balancesOf, InsufficientBalance } from '../wallet/ledger';
+import { insertPendingPayment, payFromBalanceIn, type PaymentRow } from '../wallet/payments';
 import { fileOrderReminder, pushOrderReminder } from '../messages/reminders';
 import { orderFigures } from './fee';
 import { ORDER_SUBJECT, orderPaidReminder } from './settlement';
 import { findOrderFor, type OrderWithLot } from './store';
-
-/** A parking fee takes the gift balance first: offer bonuses pay parking fees only. */
-export const PARKING_FEE_BUCKETS = ['gift', 'card', 'principal'] as const;
 
 /** A refusal found inside a transaction: thrown to roll it back, answered to the member. */
 class Refusal extends Error {}
@@ -118,26 +114,9 @@ export async function payFromBalance(
           })
           .where('tcddb_id', '=', tcddbId)
           .execute();
-        const zfmxbId = newId();
-        await trx
-          .insertInto('zfmxb')
-          .values({
-            zfmxb_id: zfmxbId,
-            hyb_id: hybId,
-            purpose: 'order',
-            channel: 'account',
-            amount_fen: dueFen,
-            state: 'paid',
-            channel_ref: null,
-            subject: ORDER_SUBJECT,
-            created_at: at,
-            settled_at: at,
-            cancelled_at: null,
-            tcddb_id: tcddbId,
-          })
-          .execute();
+        let zfmxbId: string;
         try {
-          await debit(trx, { hybId, kind: 'order', channel: 'account', at, zfmxbId }, dueFen, PARKING_FEE_BUCKETS);
+          zfmxbId = await payFromBalanceIn(trx, { hybId, purpose: 'order', kind: 'order', amountFen: dueFen, subject: ORDER_SUBJECT, at, tcddbId });
         } catch (error) {
           if (error instanceof InsufficientBalance) throw new Refusal('账户余额不足');
           throw error;

@@ -5,7 +5,7 @@ import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { fenToYuan, parseYuan } from '../money';
 import { channelEnabled, feePayChannel } from '../wallet/channels';
-import { cancelOwnPayment, channelReplyFields } from '../wallet/checkout';
+import { cancelOwnPayment, channelStartReply } from '../wallet/checkout';
 import { findPayment } from '../wallet/payments';
 import { orderFigures, orderRecord, payBy } from './fee';
 import { payFromBalance, payThroughChannel } from './pay';
@@ -154,21 +154,14 @@ export const orderRoutes = [
       const opened = await payThroughChannel(ctx, log, member.hyb_id, body.tcddb_id, amountFen, channel);
       if (opened.kind === 'refused') return refusal(ErrorCode.refused, opened.message);
       const { zfmxbId, start } = opened;
-      switch (start.kind) {
-        case 'unsupported':
-          return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-        case 'failed': {
-          // The payment lost a race for the order (paid meanwhile) or the channel failed.
-          const order = await findOrderFor(ctx.db, member.hyb_id, body.tcddb_id, ctx.clock());
-          return refusal(ErrorCode.refused, order?.state === 'finished' ? '订单已支付' : '支付下单失败，请稍后再试');
-        }
-        case 'settled':
-          return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null, zfmxbId };
-        case 'open': {
-          const { data, extra } = channelReplyFields(start.order, { wechat: 'sortedMap', alipay: 'linkStr' });
-          return ok(data, '下单成功', { zfmxbId, ...extra });
-        }
-      }
+      // A failed order lost a race for the order (paid meanwhile), or the channel failed.
+      const paidMeanwhile = start.kind === 'failed' && (await findOrderFor(ctx.db, member.hyb_id, body.tcddb_id, ctx.clock()))?.state === 'finished';
+      return channelStartReply(start, {
+        placement: { wechat: 'sortedMap', alipay: 'linkStr' },
+        opened: { zfmxbId },
+        settled: { zfmxbId },
+        ...(paidMeanwhile ? { failed: '订单已支付' } : {}),
+      });
     },
   }),
 

@@ -5,11 +5,10 @@ import { formatLocalTime } from '../clock';
 import type { ServiceContext } from '../context';
 import { type Database, isUniqueViolation } from '../db/index';
 import { newId } from '../ids';
-import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
 import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
-import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
-import { insertPendingPayment } from '../wallet/payments';
+import { balancesOf, InsufficientBalance } from '../wallet/ledger';
+import { insertPendingPayment, payFromBalanceIn } from '../wallet/payments';
 import { lockVehicle, passClashes, type PassRefusal, type PassSpan } from './clash';
 import { openPassPayments } from './open';
 import { localToday, MAX_MONTHS_AHEAD } from './days';
@@ -164,25 +163,8 @@ export async function buyGroupPassFromBalance(
     if ((await balancesOf(ctx.db, hybId)).total < checked.amountFen) throw new Refused({ kind: 'balance too low' });
   };
   return purchase(ctx, log, checked, enough, async (trx) => {
-    const zfmxbId = newId();
-    await trx
-      .insertInto('zfmxb')
-      .values({
-        zfmxb_id: zfmxbId,
-        hyb_id: hybId,
-        purpose: GROUP_PASS_PURPOSE,
-        channel: 'account',
-        amount_fen: checked.amountFen,
-        state: 'paid',
-        channel_ref: null,
-        subject: GROUP_PASS_SUBJECT,
-        created_at: at,
-        settled_at: at,
-        cancelled_at: null,
-      })
-      .execute();
+    const zfmxbId = await payFromBalanceIn(trx, { hybId, purpose: GROUP_PASS_PURPOSE, kind: 'pass', amountFen: checked.amountFen, subject: GROUP_PASS_SUBJECT, at });
     await insertPass(trx, checked, '4', 'paid', zfmxbId, at);
-    await debit(trx, { hybId, kind: 'pass', channel: 'account', at, zfmxbId }, checked.amountFen, PARKING_FEE_BUCKETS);
     return { kind: 'paid' as const };
   });
 }

@@ -5,7 +5,7 @@ import { ok, refusal } from '../http/envelope';
 import { defineRoute, type ServiceCall, type Signer } from '../http/routes';
 import type { ChannelName } from '../senders/pay/types';
 import { channelEnabled } from '../wallet/channels';
-import type { ChannelStart } from '../wallet/checkout';
+import { type ChannelStart, channelStartReply } from '../wallet/checkout';
 import { dayEnd, dayStart, passRefusalReply } from './clash';
 import { buyGroupPassFromBalance, buyGroupPassThroughChannel, type GroupPassRequest } from './groupPurchase';
 import { findBoundVehicle, listGroupPasses, listLotGroups } from './groups';
@@ -34,22 +34,8 @@ const PurchaseBody = Type.Object({
 
 
 /** The reply of a channel's creation call: its order's data in `data`, nothing else. */
-function channelReply(start: ChannelStart): ServiceReply {
-  switch (start.kind) {
-    case 'unsupported':
-      return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-    case 'failed':
-      return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
-    case 'settled':
-      return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null };
-    case 'open': {
-      const { order } = start;
-      if (order.channel === 'alipay') return ok(order.orderString, '下单成功');
-      if (order.channel === 'wechat') return ok(order.prepay, '下单成功');
-      return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
-    }
-  }
-}
+const channelReply = (start: ChannelStart): ServiceReply =>
+  channelStartReply(start, { placement: { wechat: 'data', alipay: 'data', unionpay: 'none' }, opened: {}, settled: {} });
 
 type PurchaseCall = ServiceCall<GroupPassRequest & { tccbyb_zffs: string }, Signer>;
 

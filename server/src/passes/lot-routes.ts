@@ -165,7 +165,7 @@ export const passLotRoutes = [
         case 'paid':
           return ok(null, '支付成功', { zfmxbId: outcome.zfmxbId });
         case 'started':
-          return channelStartReply(outcome.start, outcome.zfmxbId, { wechat: 'data', alipay: 'alipayPartner' });
+          return channelStartReply(outcome.start, { placement: { wechat: 'data', alipay: 'alipayPartner' }, opened: { zfmxbId: outcome.zfmxbId }, settled: { zfmxbId: outcome.zfmxbId } });
       }
     },
   }),

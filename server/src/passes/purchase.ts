@@ -6,13 +6,11 @@ import type { PayChannelWord } from '../config';
 import type { ServiceContext } from '../context';
 import { type Database, isUniqueViolation } from '../db/index';
 import { preparedQuery } from '../db/prepared';
-import { newId } from '../ids';
-import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import { findBoundVehicle } from './groups';
 import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
 import { openPassPayments } from './open';
-import { balancesOf, debit, InsufficientBalance } from '../wallet/ledger';
-import type { Trx } from '../wallet/payments';
+import { balancesOf, InsufficientBalance } from '../wallet/ledger';
+import { payFromBalanceIn, type Trx } from '../wallet/payments';
 import { lockVehicle, passClashes, type PassSpan } from './clash';
 import { localToday, MAX_MONTHS_AHEAD, parseDashDay, parseStoredDay } from './days';
 import { addDays, addMonths, compareDays, formatDay, passEndDate } from './period';
@@ -170,25 +168,9 @@ async function samePaidPeriod(trx: Trx, plan: PeriodPlan): Promise<string | unde
 /** Pays the period from the balance: debit, payment line, period and pass, in the caller's transaction. */
 async function payPeriodFromBalance(trx: Trx, plan: PeriodPlan, at: string): Promise<string> {
   if (plan.kind === PeriodKind.purchase && !(await takeSpace(trx, plan.bytccId, 'taken', at))) throw refuse(NO_SPACE);
-  const zfmxbId = newId();
-  await trx
-    .insertInto('zfmxb')
-    .values({
-      zfmxb_id: zfmxbId,
-      hyb_id: plan.hybId,
-      purpose: 'pass',
-      channel: 'account',
-      amount_fen: plan.amountFen,
-      state: 'paid',
-      channel_ref: null,
-      subject: PASS_SUBJECT,
-      created_at: at,
-      settled_at: at,
-      cancelled_at: null,
-    })
-    .execute();
+  let zfmxbId: string;
   try {
-    await debit(trx, { hybId: plan.hybId, kind: 'pass', channel: 'account', at, zfmxbId }, plan.amountFen, PARKING_FEE_BUCKETS);
+    zfmxbId = await payFromBalanceIn(trx, { hybId: plan.hybId, purpose: 'pass', kind: 'pass', amountFen: plan.amountFen, subject: PASS_SUBJECT, at });
   } catch (error) {
     if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
     throw error;

@@ -9,12 +9,11 @@ import type { OfferKind } from '../db/schema';
 import { claimFile } from '../files/references';
 import { takeRate, type TryLimit } from '../limits/tries';
 import { newId } from '../ids';
-import { PARKING_FEE_BUCKETS } from '../orders/pay';
 import type { ChannelName } from '../senders/pay/types';
 import { findBoundVehicle } from '../passes/groups';
 import { type ChannelStart, purchaseInPlaceOfOpen, startChannelPayment } from '../wallet/checkout';
-import { balancesOf, credit, debit, InsufficientBalance } from '../wallet/ledger';
-import { insertPendingPayment, type PaymentRow, type Trx } from '../wallet/payments';
+import { balancesOf, credit, InsufficientBalance } from '../wallet/ledger';
+import { insertPendingPayment, payFromBalanceIn, type PaymentRow, type Trx } from '../wallet/payments';
 import { capacityOf, freeSharedSpace, type OfferRow, OfferKinds, windowOf } from './offers';
 
 export const RESERVATION_SUBJECT = '预约支付';
@@ -260,13 +259,8 @@ async function bookQuote(trx: Trx, b: Booking): Promise<{ yyddbId: string; zfmxb
 
   let zfmxbId: string;
   if (channel === 'account') {
-    zfmxbId = newId();
-    await trx
-      .insertInto('zfmxb')
-      .values({ zfmxb_id: zfmxbId, hyb_id: hybId, purpose: 'reservation', channel: 'account', amount_fen: key.amount_fen, state: 'paid', channel_ref: null, subject: RESERVATION_SUBJECT, created_at: at, settled_at: at, cancelled_at: null })
-      .execute();
     try {
-      await debit(trx, { hybId, kind: 'reservation', channel: 'account', at, zfmxbId }, key.amount_fen, PARKING_FEE_BUCKETS);
+      zfmxbId = await payFromBalanceIn(trx, { hybId, purpose: 'reservation', kind: 'reservation', amountFen: key.amount_fen, subject: RESERVATION_SUBJECT, at });
     } catch (error) {
       if (error instanceof InsufficientBalance) throw new Refused({ kind: 'balance too low' });
       throw error;

@@ -168,7 +168,12 @@ export const reservationRoutes = [
         case 'confirming':
           return ok({ yyddbId: outcome.yyddbId }, '支付成功，预约车位中', { zfmxbId: outcome.zfmxbId });
         case 'started':
-          return channelStartReply(outcome.start, outcome.zfmxbId, { wechat: 'sortedMap', alipay: 'linkStr' }, { yyddbId: outcome.yyddbId });
+          return channelStartReply(outcome.start, {
+            placement: { wechat: 'sortedMap', alipay: 'linkStr' },
+            opened: { zfmxbId: outcome.zfmxbId },
+            settled: { zfmxbId: outcome.zfmxbId },
+            data: { yyddbId: outcome.yyddbId },
+          });
       }
     },
   }),

@@ -49,36 +49,53 @@ export async function startChannelPayment(
 /** Where each creation call puts the channel's data in its reply. */
 export interface ChannelPlacement {
   wechat: 'data' | 'sortedMap';
-  alipay: 'alipayPartner' | 'linkStr';
+  alipay: 'data' | 'alipayPartner' | 'linkStr';
+  /** A creation call that has no place for UnionPay's request answers it as not supported. */
+  unionpay?: 'appPayRequest' | 'none';
 }
 
-export function channelReplyFields(order: ChannelOrder, placement: ChannelPlacement): { data: unknown; extra: Record<string, unknown> } {
+function channelReplyFields(order: ChannelOrder, placement: ChannelPlacement): { data: unknown; extra: Record<string, unknown> } | null {
   switch (order.channel) {
     case 'wechat':
       return placement.wechat === 'data' ? { data: order.prepay, extra: {} } : { data: null, extra: { sortedMap: order.prepay } };
     case 'alipay':
-      return { data: null, extra: { [placement.alipay]: order.orderString } };
+      return placement.alipay === 'data' ? { data: order.orderString, extra: {} } : { data: null, extra: { [placement.alipay]: order.orderString } };
     case 'unionpay':
-      return { data: null, extra: { appPayRequest: order.request } };
+      return placement.unionpay === 'none' ? null : { data: null, extra: { appPayRequest: order.request } };
   }
+}
+
+/** How one creation call answers once its channel has been asked. */
+export interface StartReplyShape {
+  placement: ChannelPlacement;
+  /** The fields at the reply's top besides the channel's, on "0" (the payment's own ids). */
+  opened: Record<string, unknown>;
+  /** The same on "-21", settled while the channel's order was made. */
+  settled: Record<string, unknown>;
+  /** What the reply's `data` carries besides the channel's own (null when nothing). */
+  data?: unknown;
+  /** Why the order could not be made, when the endpoint says more than that it failed. */
+  failed?: string;
 }
 
 /**
  * The reply of a creation call once its channel has been asked: the refusals every paying
  * endpoint shares, a "-21" settled at once, or the channel's order placed where the screen reads
- * it. `data` is what the endpoint's own reply carries besides (null when nothing).
+ * it.
  */
-export function channelStartReply(start: ChannelStart, zfmxbId: string, placement: ChannelPlacement, data: unknown = null): ServiceReply {
+export function channelStartReply(start: ChannelStart, shape: StartReplyShape): ServiceReply {
+  const unsupported = refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
   switch (start.kind) {
     case 'unsupported':
-      return refusal(ErrorCode.channelUnsupported, '暂不支持该支付方式');
+      return unsupported;
     case 'failed':
-      return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
+      return refusal(ErrorCode.refused, shape.failed ?? '支付下单失败，请稍后再试');
     case 'settled':
-      return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data, zfmxbId };
+      return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: shape.data ?? null, ...shape.settled };
     case 'open': {
-      const fields = channelReplyFields(start.order, placement);
-      return ok(data ?? fields.data, '下单成功', { zfmxbId, ...fields.extra });
+      const fields = channelReplyFields(start.order, shape.placement);
+      if (!fields) return unsupported;
+      return ok(shape.data ?? fields.data, '下单成功', { ...shape.opened, ...fields.extra });
     }
   }
 }

@@ -22,6 +22,9 @@ export const LEDGER_KINDS = {
 } as const;
 export type LedgerKind = keyof typeof LEDGER_KINDS;
 
+/** A parking fee takes the gift balance first: offer bonuses pay parking fees only. */
+export const PARKING_FEE_BUCKETS = ['gift', 'card', 'principal'] as const;
+
 /** The channel a ledger row names: a channel word, or the recharge card. */
 export type LedgerChannel = 'account' | 'wechat' | 'alipay' | 'unionpay' | 'card';
 

@@ -4,7 +4,7 @@ import type { ZfmxbTable } from '../db/schema';
 import { newId } from '../ids';
 import type { ServiceContext } from '../context';
 import type { ChannelName, VerifiedNotice } from '../senders/pay/types';
-import { credit } from './ledger';
+import { credit, debit, type LedgerKind, PARKING_FEE_BUCKETS } from './ledger';
 
 export type PaymentRow = Selectable<ZfmxbTable>;
 export type Trx = Transaction<Database>;
@@ -72,6 +72,47 @@ export async function insertPendingPayment(trx: Trx, p: NewPayment): Promise<str
     })
     .execute();
   return id;
+}
+
+/** A payment the balance makes there and then: an order, a pass, arrears, a reservation. */
+export interface BalancePayment {
+  hybId: string;
+  purpose: string;
+  /** How the debit shows in the member's statement. */
+  kind: LedgerKind;
+  amountFen: number;
+  subject: string;
+  at: string;
+  /** The parking order paid, for purpose "order". */
+  tcddbId?: string;
+}
+
+/**
+ * Pays from the balance inside the caller's transaction: the paid payment line and its debit, a
+ * parking fee's buckets in their order (gift, card, then principal). Throws InsufficientBalance
+ * when the balance falls short; the caller's transaction then rolls back. Returns the line's id.
+ */
+export async function payFromBalanceIn(trx: Trx, p: BalancePayment): Promise<string> {
+  const zfmxbId = newId();
+  await trx
+    .insertInto('zfmxb')
+    .values({
+      zfmxb_id: zfmxbId,
+      hyb_id: p.hybId,
+      purpose: p.purpose,
+      channel: 'account',
+      amount_fen: p.amountFen,
+      state: 'paid',
+      channel_ref: null,
+      subject: p.subject,
+      created_at: p.at,
+      settled_at: p.at,
+      cancelled_at: null,
+      ...(p.tcddbId === undefined ? {} : { tcddb_id: p.tcddbId }),
+    })
+    .execute();
+  await debit(trx, { hybId: p.hybId, kind: p.kind, channel: 'account', at: p.at, zfmxbId }, p.amountFen, PARKING_FEE_BUCKETS);
+  return zfmxbId;
 }
 
 /** Books the channel's order name; an instant notice may have booked it already. */

@@ -8,7 +8,7 @@ import { ok, refusal } from '../http/envelope';
 import { weighGuess } from '../limits/tries';
 import { fenToYuan, parseYuan } from '../money';
 import { CARD_PAY_CODE, channelEnabled, rechargeChannel } from './channels';
-import { cancelOwnPayment, channelReplyFields, startChannelPayment } from './checkout';
+import { cancelOwnPayment, channelStartReply, startChannelPayment } from './checkout';
 import { CARD_TRIES, redeemCard } from './cards';
 import { activeOffers, DEFAULT_RECHARGE_FEN, findActiveOffer, findOwnRecharge, openRecharge, RECHARGE_SUBJECT } from './recharge';
 import { parseDay, RECHARGE_KINDS, STATEMENT_PAGE_LIMIT, statementFilter, statementPage } from './statement';
@@ -110,18 +110,7 @@ export const walletRoutes = [
         subject: RECHARGE_SUBJECT,
         channel,
       });
-      switch (start.kind) {
-        case 'unsupported':
-          return unsupported();
-        case 'failed':
-          return refusal(ErrorCode.refused, '支付下单失败，请稍后再试');
-        case 'settled':
-          return { resultCode: ErrorCode.settledWithoutChannel, resultMsg: '支付成功', data: null, czjlb_id: czjlbId };
-        case 'open': {
-          const { data, extra } = channelReplyFields(start.order, { wechat: 'data', alipay: 'alipayPartner' });
-          return ok(data, '下单成功', { zfmxbId, czjlbId, ...extra });
-        }
-      }
+      return channelStartReply(start, { placement: { wechat: 'data', alipay: 'alipayPartner' }, opened: { zfmxbId, czjlbId }, settled: { czjlb_id: czjlbId } });
     },
   }),
 
