@@ -49,19 +49,21 @@ export type DataOf<E> = WireOf<E> extends Wire ? WireData<WireOf<E>> : unknown;
 /** The whole reply, envelope and extra fields. */
 export type ReplyOf<E> = WireOf<E> extends Wire ? WireReply<WireOf<E>> : ServiceReply;
 
+/** Each area's schemas, by endpoint name; a new area adds its line here. */
 export type MemberWire = typeof memberWire;
 export type MessageWire = typeof messageWire;
 export type SettingsWire = typeof settingsWire;
 export type VehicleWire = typeof vehicleWire;
 
 type Row<Signed extends boolean, Changes extends boolean> = { readonly path: string; readonly signed: Signed; readonly changes: Changes };
-/** The row's constructor with the schemas it names: `read<W>(path)`; without, the row names none. */
+/** A row with the schemas it names (`read<W>(path)`); without them (`read(path)`) it names none. */
 type Typed<R, W extends Wire | undefined> = W extends Wire ? R & Carrying<W> : R;
 
 const read = <W extends Wire | undefined = undefined>(path: string) => ({ path, signed: true, changes: false }) as Typed<Row<true, false>, W>;
 const change = <W extends Wire | undefined = undefined>(path: string) => ({ path, signed: true, changes: true }) as Typed<Row<true, true>, W>;
 const open = <W extends Wire | undefined = undefined>(path: string, changes: boolean) => ({ path, signed: false, changes }) as Typed<Row<false, boolean>, W>;
-const bare = (path: string) => ({ path, signed: false, changes: false, bareOnly: true }) as const;
+const bare = <W extends Wire | undefined = undefined>(path: string) =>
+  ({ path, signed: false, changes: false, bareOnly: true }) as Typed<Row<false, false> & { readonly bareOnly: true }, W>;
 
 export const ENDPOINTS = {
   // Sign-in, registration, password reset
