@@ -15,7 +15,7 @@ export type Binding = typeof ENDPOINTS.saveBD;
 export type Unbinding = typeof ENDPOINTS.removeBD;
 export type Certification = typeof ENDPOINTS.saveRZ;
 
-/** The signed-in member's id, read from the stored record when the screen opens; "" without one. */
+/** The signed-in member's id from the stored record, handed on while the screen is open; nothing without a member. */
 export function readMemberId(screen: OpenScreen, then: (hybId: string) => void): void {
   CommonUtil.getLocalData('$User').then(
     (text) => {
