@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { wire } from './wire';
 
-const Id = Type.String({ maxLength: 64 });
+import { Id } from './common';
 const Short = Type.String({ maxLength: 32 });
 
 /**
