@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
+import { Id } from './common';
 import { wire } from './wire';
 
-import { Id } from './common';
 const Short = Type.String({ maxLength: 32 });
 
 /**
