@@ -47,6 +47,28 @@ export default tseslint.config(
       ],
     },
   },
+  // The endpoint schemas (protocol/wire) are TypeBox objects that only the service loads: the app
+  // and the modules of protocol/ it loads take them, and TypeBox, as types only, so that the web
+  // bundle carries no schema library.
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'protocol/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/wire/*', 'typebox', 'typebox/*'], allowTypeImports: true, message: 'The app takes the endpoint schemas as types only (import type).' }],
+        },
+      ],
+    },
+  },
+  {
+    // A converted screen folder: its screens draw, its hooks hold the screen's own state, its
+    // service calls are the small functions of its calls.ts.
+    files: ['app/vehicles/**/*.ts', 'app/vehicles/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
+  },
   {
     // Migrations describe tables that the typed schema does not know yet.
     files: ['server/src/db/migrations*.ts', 'server/src/db/migrations/**'],

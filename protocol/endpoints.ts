@@ -1,10 +1,23 @@
+import type { Wire, WireBody, WireData, WireReply } from './wire/wire';
+import type { ServiceReply } from './envelope';
+import type { memberWire } from './wire/members';
+import type { messageWire } from './wire/messages';
+import type { settingsWire } from './wire/settings';
+import type { vehicleWire } from './wire/vehicles';
+
 /**
  * Every service endpoint, written once: its path as the app writes it (some with a leading "/",
  * some without; the service treats both alike), whether the request is signed by the member, and
  * whether it changes anything (money, records, settings). A signed request that changes
  * something is accepted once: its nonce is remembered, so a copy of it is refused.
  *
- * A new endpoint is one row here, one route row on the service and the calls of the app.
+ * A row may also say what travels: `read<VehicleWire['queryGLCLXX']>(path)` names the endpoint's
+ * schemas of `protocol/wire/` (body, reply data, extra reply fields). The service's route then
+ * takes exactly those schemas, and the app's call sends that body and reads that reply. The row
+ * holds the type only; at run time it is the three fields below.
+ *
+ * A new endpoint is one row here, its schemas in `protocol/wire/<area>.ts`, one route row on the
+ * service and the calls of the app.
  */
 export interface Endpoint {
   readonly path: string;
@@ -17,29 +30,59 @@ export interface Endpoint {
   readonly bareOnly?: boolean;
 }
 
-const read = (path: string) => ({ path, signed: true, changes: false }) as const;
-const change = (path: string) => ({ path, signed: true, changes: true }) as const;
-const open = (path: string, changes: boolean) => ({ path, signed: false, changes }) as const;
-const bare = (path: string) => ({ path, signed: false, changes: false, bareOnly: true }) as const;
+declare const carries: unique symbol;
+
+/** A row that says what travels; the key exists in the type only. */
+export interface Carrying<W extends Wire> {
+  readonly [carries]: W;
+}
+
+/** The schemas a row names; undefined for a row that names none yet. */
+export type WireOf<E> = E extends Carrying<infer W> ? W : undefined;
+
+/** The body a call of the endpoint sends, without the member fields the client adds. */
+export type BodyOf<E> = WireOf<E> extends Wire ? WireBody<WireOf<E>> : Record<string, unknown>;
+
+/** The reply's `data` on success. */
+export type DataOf<E> = WireOf<E> extends Wire ? WireData<WireOf<E>> : unknown;
+
+/** The whole reply, envelope and extra fields. */
+export type ReplyOf<E> = WireOf<E> extends Wire ? WireReply<WireOf<E>> : ServiceReply;
+
+/** Each area's schemas, by endpoint name; a new area adds its line here. */
+export type MemberWire = typeof memberWire;
+export type MessageWire = typeof messageWire;
+export type SettingsWire = typeof settingsWire;
+export type VehicleWire = typeof vehicleWire;
+
+type Row<Signed extends boolean, Changes extends boolean> = { readonly path: string; readonly signed: Signed; readonly changes: Changes };
+/** A row with the schemas it names (`read<W>(path)`); without them (`read(path)`) it names none. */
+type Typed<R, W extends Wire | undefined> = W extends Wire ? R & Carrying<W> : R;
+
+const read = <W extends Wire | undefined = undefined>(path: string) => ({ path, signed: true, changes: false }) as Typed<Row<true, false>, W>;
+const change = <W extends Wire | undefined = undefined>(path: string) => ({ path, signed: true, changes: true }) as Typed<Row<true, true>, W>;
+const open = <W extends Wire | undefined = undefined>(path: string, changes: boolean) => ({ path, signed: false, changes }) as Typed<Row<false, boolean>, W>;
+const bare = <W extends Wire | undefined = undefined>(path: string) =>
+  ({ path, signed: false, changes: false, bareOnly: true }) as Typed<Row<false, false> & { readonly bareOnly: true }, W>;
 
 export const ENDPOINTS = {
   // Sign-in, registration, password reset
-  login: open('/app/grzx/login', true),
-  getVerificationCode: open('/app/grzx/getVerificationCode', true),
-  loginByVerificationCode: open('/app/grzx/loginByVerificationCode', true),
-  regist: open('/app/grzx/regist', true),
-  forgetPassword: open('/app/grzx/forgetPassword', true),
+  login: open<MemberWire['login']>('/app/grzx/login', true),
+  getVerificationCode: open<MemberWire['getVerificationCode']>('/app/grzx/getVerificationCode', true),
+  loginByVerificationCode: open<MemberWire['loginByVerificationCode']>('/app/grzx/loginByVerificationCode', true),
+  regist: open<MemberWire['regist']>('/app/grzx/regist', true),
+  forgetPassword: open<MemberWire['forgetPassword']>('/app/grzx/forgetPassword', true),
 
   // The member's own record and settings
-  queryHybById: read('/app/grzx/queryHybById'),
-  modifyInfo: change('app/grzx/modifyInfo'),
-  changePassword: change('/app/xtsz/changePassword'),
-  queryPayState: read('/app/grzx/queryPayState'),
-  setAutoPayState: change('/app/grzx/setAutoPayState'),
+  queryHybById: read<MemberWire['queryHybById']>('/app/grzx/queryHybById'),
+  modifyInfo: change<MemberWire['modifyInfo']>('app/grzx/modifyInfo'),
+  changePassword: change<MemberWire['changePassword']>('/app/xtsz/changePassword'),
+  queryPayState: read<SettingsWire['queryPayState']>('/app/grzx/queryPayState'),
+  setAutoPayState: change<SettingsWire['setAutoPayState']>('/app/grzx/setAutoPayState'),
 
   // Messages
-  queryXxlxTime: read('/app/xxzx/queryXxlxTime'),
-  queryXxByXxlx: read('/app/xxzx/queryXxByXxlx'),
+  queryXxlxTime: read<MessageWire['queryXxlxTime']>('/app/xxzx/queryXxlxTime'),
+  queryXxByXxlx: read<MessageWire['queryXxByXxlx']>('/app/xxzx/queryXxByXxlx'),
 
   // Wallet: balance, recharges, statement
   queryZffs: read('/app/xtsz/queryZffs'),
@@ -94,10 +137,10 @@ export const ENDPOINTS = {
   saveRemoveQfzj: change('app/qfzj/saveRemoveQfzj'),
 
   // The member's vehicles: list, bind, unbind, licence certification
-  queryGLCLXX: read('/app/clgl/queryGLCLXX'),
-  saveBD: change('/app/clgl/saveBD'),
-  removeBD: change('/app/clgl/removeBD'),
-  saveRZ: change('app/clgl/saveRZ'),
+  queryGLCLXX: read<VehicleWire['queryGLCLXX']>('/app/clgl/queryGLCLXX'),
+  saveBD: change<VehicleWire['saveBD']>('/app/clgl/saveBD'),
+  removeBD: change<VehicleWire['removeBD']>('/app/clgl/removeBD'),
+  saveRZ: change<VehicleWire['saveRZ']>('app/clgl/saveRZ'),
 
   // Monthly passes
   monthlyCarEndTime: read('app/bygl/monthlyCarEndTime'),

@@ -9,8 +9,10 @@ export interface ServiceReply<T = unknown> {
 export const SUCCESS = '0';
 
 /**
- * Codes the service answers besides "0": the refusals that every endpoint can give, and the two
- * outcomes of a payment's creation call that are neither a payment to hand off nor a refusal.
+ * Codes the service answers besides "0": the refusals that every endpoint can give, the two
+ * outcomes of a payment's creation call that are neither a payment to hand off nor a refusal, and
+ * the codes of single endpoints that their screens answer in words of their own. One text may
+ * mean different things at different endpoints ("-2"); each name says where it is meant.
  */
 export const ErrorCode = {
   /** A body that is not JSON, fails its schema, or is too large. */
@@ -46,11 +48,15 @@ export const ErrorCode = {
   plateBound: '-12',
   /** A pass's payment: the period shares a day with a paid pass of the vehicle; `data` lists them. */
   passClash: '-2',
+  /** A red packet's creation: refused (the payment password, the amounts, the balance), the reason in `resultMsg`. */
+  redPacketRefused: '-2',
   /**
    * A reservation: its payment is still being confirmed (the result query), or the quote paid
    * with has expired or was used (the payment), and a new quote is needed.
    */
   reservationPending: '-4',
+  /** An invoice application or an invoice mail sent again: invoices are switched off here. */
+  invoicesOff: '-6',
   /** A payment from the balance: the balance is below the price. */
   balanceTooLow: '-1001',
 } as const;

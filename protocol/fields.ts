@@ -1,3 +1,5 @@
+import type { DataOf, ENDPOINTS } from './endpoints';
+
 /**
  * The service's field vocabulary that both sides read. Names are the wire names: a table prefix
  * and pinyin initials (see docs/GLOSSARY.md).
@@ -22,22 +24,10 @@ export type MessageType = '1' | '2' | '3';
 export const MESSAGE_TYPES: readonly MessageType[] = ['1', '2', '3'];
 
 /** One row of the unread-count reply of "/app/xxzx/queryXxlxTime". */
-export interface MessageCount {
-  xxlx: MessageType;
-  num: number;
-  time: string;
-}
+export type MessageCount = DataOf<typeof ENDPOINTS.queryXxlxTime>[number];
 
 /** One message of the message lists. */
-export interface MessageItem {
-  xxb_id: string;
-  xxb_xxlx: MessageType;
-  xxb_bt: string;
-  xxb_zw: string;
-  xxb_czsj: string;
-  fid?: string;
-  [field: string]: unknown;
-}
+export type MessageItem = DataOf<typeof ENDPOINTS.queryXxByXxlx>[number];
 
 /** The extras of a push message. */
 export interface PushExtras {
@@ -94,39 +84,7 @@ export interface ParkedCar {
 }
 
 /**
- * One row of `/app/clgl/queryGLCLXX`: a member's link to a vehicle. `hyclb_bdzt` is the binding
- * state (1 bound, 2 no longer valid, 3 not yet in force), `hyclb_rzzt` the certification state
- * (1 certified, 2 not certified, 3 under review, 4 failed).
+ * One row of `/app/clgl/queryGLCLXX`: a member's link to a vehicle (its schema and the meaning of
+ * its states: protocol/wire/vehicles).
  */
-export interface VehicleLink {
-  clb_id: string;
-  clb_cph: string;
-  clb_cpys: string;
-  /** "scar" for a small vehicle, anything else a large one. */
-  clb_cllx: string;
-  hyclb_id: string;
-  hyb_id: string;
-  hyclb_bdzt: number;
-  hyclb_rzzt: number;
-}
-
-/** The body of `/app/clgl/saveBD`. */
-export interface BindRequest {
-  hyb_id: string;
-  clb_cpys: string;
-  clb_cph: string;
-  /** The plate type, 0 or 1. */
-  cllx: number;
-}
-
-/** The body of `app/clgl/saveRZ`. */
-export interface CertifyRequest {
-  fid: string;
-  hyb_id: string;
-  clb_cph: string;
-  clb_cllx: string;
-  clb_cpys: string;
-  /** The link to certify; "" to name it by the member and the plate. */
-  hyclbId: string;
-  pzlx: string;
-}
+export type VehicleLink = DataOf<typeof ENDPOINTS.queryGLCLXX>[number];

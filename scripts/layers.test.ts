@@ -72,6 +72,17 @@ describe('the layers of the code', () => {
     expect(edges((f) => f.startsWith('server/src/senders/')).filter(([, t]) => /^server\/src\/(http\/|context)/.test(t))).toEqual([]);
   });
 
+  it('give the app the endpoint schemas of protocol/wire, and TypeBox, as types only', () => {
+    const loadedByApp = production.filter((f) => f.startsWith('app/') || (f.startsWith('protocol/') && !f.startsWith('protocol/wire/')));
+    const valueImports = loadedByApp.flatMap((file) =>
+      [...readFileSync(path.join(repo, file), 'utf8').matchAll(/^(?:import|export)\s(?!type\s)[^;]*?from\s+'([^']+)'/gm)]
+        .map((m) => m[1])
+        .filter((specifier) => /(^|\/)wire\/|^typebox/.test(specifier))
+        .map((specifier) => `${file}: ${specifier}`),
+    );
+    expect(valueImports).toEqual([]);
+  });
+
   it('have no import circles', () => {
     const state = new Map<string, 'open' | 'done'>();
     const circles: string[][] = [];

@@ -1,5 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { ActionSheet } from '@ant-design/react-native';
 import { CommonUtil } from '../core/CommonUtil';
@@ -11,7 +11,7 @@ import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import ysfa from '../images/ysfa.png';
-
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** "1" account balance, "2" Alipay, "3" WeChat Pay, "4" UnionPay quick pay. */
 export type AutoPayCode = '1' | '2' | '3' | '4';
@@ -48,11 +48,11 @@ export const statusText = (state: AutoPayState) => (state === '1' ? '已开通' 
 
 export default function Payment({ navigation }: ScreenProps<'Payment'>) {
   const [states, setStates] = useState<AutoPayStates>(allOff);
-  const alive = useRef(true);
+  const screen = useScreenOpen();
 
   const _queryState = useCallback(() => {
     CommonUtil.postData<unknown[]>(ENDPOINTS.queryPayState.path, {}, (reply) => {
-      if (!alive.current) return;
+      if (!screen.isOpen()) return;
       if (codeOf(reply) !== '0') {
         toast.info('查询支付方式失败');
         return;
@@ -63,16 +63,12 @@ export default function Payment({ navigation }: ScreenProps<'Payment'>) {
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     _queryState();
-    return () => {
-      alive.current = false;
-    };
   }, [_queryState]);
 
   const _setStatus = (code: AutoPayCode, state: AutoPayState) => {
     CommonUtil.postData<unknown[]>(ENDPOINTS.setAutoPayState.path, { hyzffsb_zffs: code, hyzffsb_sfyx: '2', hyzffsb_szzt: state }, (reply) => {
-      if (!alive.current) return;
+      if (!screen.isOpen()) return;
       if (codeOf(reply) !== '0' || !Array.isArray(reply.data)) {
         toast.info('支付方式设置失败');
         return;

@@ -7,23 +7,22 @@ import PageHeader from '../core/PageHeader';
 import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { textOf } from './VipMember';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export default function SystemSafe({ navigation }: ScreenProps<'SystemSafe'>) {
   const [phone, setPhone] = useState('');
 
+  const screen = useScreenOpen();
+
   useEffect(() => {
-    let alive = true;
     CommonUtil.getLocalData('$User').then(
       (text) => {
         const member = parseMember(text);
-        if (alive && member) setPhone(textOf(member.hyb_sjh));
+        if (screen.isOpen() && member) setPhone(textOf(member.hyb_sjh));
       },
       (err) => console.log('member record could not be read', err),
     );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [screen]);
 
   return (
     <View style={styles.page}>

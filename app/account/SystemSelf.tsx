@@ -6,6 +6,7 @@ import { colors } from '../core/theme';
 import type { ScreenProps } from '../navigation/routes';
 import { getAppVersion } from '../platform/appVersion';
 import regist_logo from '../images/regist_logo.png';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const OFFICIAL_EMAIL = 'kefu@boyuetong.cn';
 export const OFFICIAL_SITE = 'www.boyuetong.cn';
@@ -14,15 +15,13 @@ export const COMPANY = '禾岚信息技术有限公司';
 export default function SystemSelf({ navigation }: ScreenProps<'SystemSelf'>) {
   const [version, setVersion] = useState('');
 
+  const screen = useScreenOpen();
+
   useEffect(() => {
-    let alive = true;
     getAppVersion((v) => {
-      if (alive) setVersion(typeof v === 'string' ? v : String(v ?? ''));
+      if (screen.isOpen()) setVersion(typeof v === 'string' ? v : String(v ?? ''));
     });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [screen]);
 
   const rows: Array<{ label: string; value: string; small?: boolean }> = [
     { label: '版本号', value: version },

@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
-import { useEffect, useRef, useState } from 'react';
+import { NICKNAME_MAX_WEIGHT, textWeight } from '../../protocol/weight';
+import { useEffect, useState } from 'react';
 import { ActionSheet } from '@ant-design/react-native';
 import { withinCharacters } from '../core/characters';
 import { CommonUtil, uploadedFid } from '../core/CommonUtil';
@@ -11,28 +12,18 @@ import type { ScreenProps } from '../navigation/routes';
 import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
 import { memberOfReply, textOf } from './VipMember';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const AVATAR_MAX_SIZE = 256;
-const NICKNAME_MAX_WEIGHT = 30;
 /** How many characters the nickname field takes as it is typed; an emoji is one, never cut in half. */
 export const NICKNAME_MAX_CHARACTERS = 10;
 const GENDER_SHEET = ['取消', '男', '女'];
-
-/** The nickname's weight: 1 for plain ASCII and half-width katakana, 3 for anything else. */
-export function _namejisuan(name: string): number {
-  let weight = 0;
-  for (let i = 0; i < name.length; i++) {
-    const code = name.charCodeAt(i);
-    weight += (code >= 1 && code <= 126) || (code >= 0xff60 && code <= 0xff9f) ? 1 : 3;
-  }
-  return weight;
-}
 
 type Field = 'nickname' | 'age' | 'phone';
 
 const RULES: readonly Rule<Field>[] = [
   { field: 'nickname', is: 'filled', notice: '请输入昵称' },
-  { field: 'nickname', is: (name) => _namejisuan(name) <= NICKNAME_MAX_WEIGHT, notice: '昵称长度需要小于30个字符或10个汉字' },
+  { field: 'nickname', is: (name) => textWeight(name) <= NICKNAME_MAX_WEIGHT, notice: '昵称长度需要小于30个字符或10个汉字' },
   { field: 'phone', is: 'filled', notice: '请输入手机号' },
   { field: 'age', is: 'typed', notice: '请输入年龄' },
   { field: 'phone', is: 'mobile', notice: '请输入正确的手机号' },
@@ -51,14 +42,13 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
   const [pending, setPending] = useState(false);
   const [geCanCommit, setGeCanCommit] = useState(true);
   const notice = useNoticeBox();
-  const alive = useRef(true);
+  const screen = useScreenOpen();
 
   useEffect(() => {
-    alive.current = true;
     CommonUtil.getLocalData('$User').then(
       (text) => {
         const member = parseMember(text);
-        if (!alive.current || !member) return;
+        if (!screen.isOpen() || !member) return;
         setPhone(textOf(member.hyb_sjh));
         setGender(textOf(member.hyb_xb));
         setNickname(textOf(member.hyb_nc));
@@ -68,13 +58,10 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
       },
       (err) => console.log('member record could not be read', err),
     );
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const release = () => {
-    if (alive.current) setGeCanCommit(true);
+    if (screen.isOpen()) setGeCanCommit(true);
   };
 
   const _modifyInfo = (newFid?: string) => {
@@ -136,7 +123,7 @@ export function usePersonInfo({ navigation, route }: ScreenProps<'PersonInfo'>) 
 
   const _takePicture = () => {
     showImagePicker(photoPickerOptions(AVATAR_MAX_SIZE), (result) => {
-      if (!alive.current || result.didCancel) return;
+      if (!screen.isOpen() || result.didCancel) return;
       if (result.uri) {
         setPicked(result.uri);
         setPending(true);

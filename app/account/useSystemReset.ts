@@ -6,6 +6,7 @@ import { useConfirmBox, useNoticeBox } from '../core/NoticeBox';
 import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { textOf } from './VipMember';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const MIN_LENGTH = 6;
 export const BACK_DELAY_MS = 2000;
@@ -31,13 +32,11 @@ export function useSystemReset(goBack: () => void) {
   const [canCommit, setCanCommit] = useState(true);
   const notice = useNoticeBox();
   const confirmBox = useConfirmBox('确认修改？');
-  const alive = useRef(true);
+  const screen = useScreenOpen();
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    alive.current = true;
     return () => {
-      alive.current = false;
       if (backTimer.current) clearTimeout(backTimer.current);
     };
   }, []);
@@ -45,7 +44,7 @@ export function useSystemReset(goBack: () => void) {
   const showModalTs = notice.showModal;
 
   const release = () => {
-    if (alive.current) setCanCommit(true);
+    if (screen.isOpen()) setCanCommit(true);
   };
 
   const _commit = () => {
@@ -59,7 +58,7 @@ export function useSystemReset(goBack: () => void) {
           toast.success('修改成功');
           backTimer.current = setTimeout(() => {
             backTimer.current = null;
-            if (alive.current) goBack();
+            if (screen.isOpen()) goBack();
           }, BACK_DELAY_MS);
           return;
         }

@@ -5,13 +5,14 @@ import { CommonUtil } from '../core/CommonUtil';
 import { parseMember } from '../core/LoginGuard';
 import { toast } from '../platform/toast';
 import { memberOfReply, textOf } from './VipMember';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** The member card's texts: the stored member record at once, then the service's fresh one, stored in turn. */
 export function useVip() {
   const [phone, setPhone] = useState('');
   const [nickname, setNickname] = useState('');
   const [fid, setFid] = useState('');
-  const alive = useRef(true);
+  const screen = useScreenOpen();
   // Once a refresh has answered, the slower read of the stored record must not undo it.
   const refreshed = useRef(false);
 
@@ -24,7 +25,7 @@ export function useVip() {
   const _getUser = useCallback((onOpening = false) => {
     CommonUtil.getLocalData('$User').then(
       (text) => {
-        if (!alive.current || (onOpening && refreshed.current)) return;
+        if (!screen.isOpen() || (onOpening && refreshed.current)) return;
         const member = parseMember(text);
         if (member) show(member);
       },
@@ -45,7 +46,7 @@ export function useVip() {
         CommonUtil.setLocalData('$User', JSON.stringify(member)).catch((err) =>
           console.log('member record could not be stored', err),
         );
-        if (!alive.current) return;
+        if (!screen.isOpen()) return;
         refreshed.current = true;
         show(member);
       },
@@ -54,12 +55,8 @@ export function useVip() {
   }, []);
 
   useEffect(() => {
-    alive.current = true;
     _refresh();
     _getUser(true);
-    return () => {
-      alive.current = false;
-    };
   }, [_refresh, _getUser]);
 
   /** Reads the stored record again, after the profile editor has changed it. */

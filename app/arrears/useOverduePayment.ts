@@ -5,9 +5,10 @@ import { CommonUtil } from '../core/CommonUtil';
 import { useNoticeBox } from '../core/NoticeBox';
 import { NumberUtil } from '../core/NumberUtil';
 import type { ScreenProps } from '../navigation/routes';
-import { ChannelPayVariants, METHODS_NOT_READY, NOT_PAID_TEXTS, showPayMethodSheet, useChannelPayment, usePaymentMethods, useScreenTimer, type PayChannelWord } from '../pay';
+import { ChannelPayVariants, METHODS_NOT_READY, NOT_PAID_TEXTS, showPayMethodSheet, useChannelPayment, usePaymentMethods, type PayChannelWord } from '../pay';
 import { toast } from '../platform/toast';
 import { codeOf, fenOf, rowsOf, text } from '../core/values';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const variant = ChannelPayVariants.OverduePayment;
 
@@ -34,7 +35,6 @@ export interface ArrearsRow {
   reopened: boolean;
 }
 
-
 /** The ticked rows' count and their sum, added in fen and written with two decimals. */
 export function tickedSum(rows: readonly ArrearsRow[]): { count: number; sum: string } {
   const ticked = rows.filter((r) => r.ticked);
@@ -58,7 +58,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
   const [summary, setSummary] = useState<{ count: number; sum: string }>({ count: 0, sum: '0' });
   const [balance, setBalance] = useState<unknown>('');
   const notice = useNoticeBox();
-  const timer = useScreenTimer();
+  const screen = useScreenOpen();
   // Each order load's number: a reply to any but the latest is another vehicle's, or older.
   const loadRun = useRef(0);
   const chosenVehicle = useRef<ArrearsVehicle | null>(null);
@@ -67,7 +67,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
   const [held, setHeld] = useState(false);
   const hold = (value: boolean) => {
     holding.current = value;
-    if (timer.isOpen()) setHeld(value);
+    if (screen.isOpen()) setHeld(value);
   };
 
   const resetTicks = () => {
@@ -78,7 +78,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
   const loadOrders = useCallback((vehicle: ArrearsVehicle) => {
     loadRun.current += 1;
     const mine = loadRun.current;
-    const current = () => timer.isOpen() && mine === loadRun.current;
+    const current = () => screen.isOpen() && mine === loadRun.current;
     const land = (next: ArrearsRow[], nextTotal: unknown) => {
       setRows(next);
       setTotal(nextTotal);
@@ -99,7 +99,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
         if (current()) land([], 0);
       },
     );
-  }, [timer]);
+  }, [screen]);
 
   const choose = useCallback(
     (list: ArrearsVehicle[], index: number) => {
@@ -117,7 +117,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
       ENDPOINTS.queryHyclList.path,
       {},
       (reply) => {
-        if (!timer.isOpen()) return;
+        if (!screen.isOpen()) return;
         setVehiclesLoading(false);
         const list = codeOf(reply) === '0'
           ? rowsOf(reply.data).map((r) => ({ clb_cph: text(r.clb_cph), clb_id: r.clb_id, clb_cpys: r.clb_cpys }))
@@ -128,22 +128,22 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
         choose(list, 0);
       },
       () => {
-        if (timer.isOpen()) setVehiclesLoading(false);
+        if (screen.isOpen()) setVehiclesLoading(false);
       },
     );
     CommonUtil.postData<unknown>(
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!timer.isOpen() || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         const data = reply.data as Record<string, unknown> | null | undefined;
         if (data) setBalance(data.hyb_zhye ?? '');
       },
       () => {
-        if (timer.isOpen()) toast.offline('网络异常');
+        if (screen.isOpen()) toast.offline('网络异常');
       },
     );
-  }, [choose, timer]);
+  }, [choose, screen]);
 
   // Declared after the screen's own queries, so that the method list goes out last.
   const methods = usePaymentMethods(variant);
@@ -152,7 +152,7 @@ export function useOverduePayment({ navigation }: ScreenProps<'OverduePayment'>)
     onPaid: ({ settled, channel }) => {
       toast.success('支付成功');
       // A verdict that comes after the member has left moves nothing and asks nothing.
-      if (!timer.isOpen()) return;
+      if (!screen.isOpen()) return;
       if (channel === 'account' || settled) {
         hold(false);
         if (chosenVehicle.current) loadOrders(chosenVehicle.current);

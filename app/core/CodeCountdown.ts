@@ -4,7 +4,7 @@ import { toast } from '../platform/toast';
 import { CommonUtil } from './CommonUtil';
 import { useLatest } from './useLatest';
 import { codeOf } from './values';
-
+import { useScreenOpen } from './useScreenOpen';
 
 /**
  * How the label counts down after a code was sent:
@@ -58,7 +58,7 @@ export function useCodeCountdown({ face, number, check, textCodeOnly = false }: 
   const doSendCode = useRef(true);
   const countRef = useRef(timer);
   const interval = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const screen = useScreenOpen();
   const numberRef = useLatest(number);
   const checkRef = useLatest(check);
 
@@ -79,9 +79,7 @@ export function useCodeCountdown({ face, number, check, textCodeOnly = false }: 
   };
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       stop();
     };
   }, []);
@@ -134,7 +132,7 @@ export function useCodeCountdown({ face, number, check, textCodeOnly = false }: 
         if (sent) {
           toast.info(SENT_MESSAGE);
           // A reply that arrives after the screen closed starts no timer.
-          if (mounted.current) startCountdown();
+          if (screen.isOpen()) startCountdown();
         } else {
           toast.info(SEND_FAILED);
         }

@@ -1,3 +1,4 @@
+import { unitWeight } from '../../protocol/weight';
 import { devLog } from './devLog';
 
 function decimals(value: number | string): number {
@@ -29,7 +30,7 @@ export class NumberUtil {
     let end = 0;
     for (; end < source.length; end++) {
       const code = source.charCodeAt(end);
-      const weight = (code >= 1 && code <= 126) || (code >= 0xff60 && code <= 0xff9f) ? 1 : 3;
+      const weight = unitWeight(code);
       if (used + weight > budget) break;
       used += weight;
     }

@@ -15,6 +15,7 @@ import ListStyles from './ListStyles';
 import { colors } from './theme';
 import { useLatest } from './useLatest';
 import { codeOf } from './values';
+import { useScreenOpen } from './useScreenOpen';
 
 export const MORE_TEXT = '点击加载更多';
 export const END_TEXT = '到底啦...';
@@ -92,7 +93,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   const inFlight = useRef(false);
   const isEnded = useRef(false);
   const generation = useRef(0);
-  const mounted = useRef(true);
+  const screen = useScreenOpen();
 
   const request = () => {
     if (inFlight.current || isEnded.current) return;
@@ -101,7 +102,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     const index = pageIndex.current;
     const o = opts.current;
     const body = { ...(o.body ? o.body() : {}), ...pagingFields(o.paging, index, pageSize) };
-    const current = () => mounted.current && mine === generation.current;
+    const current = () => screen.isOpen() && mine === generation.current;
     CommonUtil.postData<unknown>(
       o.path,
       body,
@@ -162,11 +163,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   };
 
   useEffect(() => {
-    mounted.current = true;
     if (opts.current.immediate !== false) request();
-    return () => {
-      mounted.current = false;
-    };
     // The first page is requested once, when the screen mounts.
   }, []);
 

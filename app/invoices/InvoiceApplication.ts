@@ -1,3 +1,4 @@
+import { PAPER_INVOICE_FROM_FEN } from '../../protocol/invoice';
 import { fenOf, text, yuanText } from '../core/values';
 
 /** A figure or code as the service sends it: a text, or a number. */
@@ -15,7 +16,7 @@ export const InvoiceTitleType = { company: '1', person: '2' } as const satisfies
 export const TITLE_TYPE_LABELS = ['公司抬头', '个人/非企业单位'] as const;
 
 /** A paper invoice goes out only from this amount, in yuan. */
-export const PAPER_FROM_YUAN = 200;
+export const PAPER_FROM_YUAN = PAPER_INVOICE_FROM_FEN / 100;
 export const DEFAULT_CONTENT = '客运服务费';
 
 /**

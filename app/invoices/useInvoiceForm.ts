@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActionSheet } from '@ant-design/react-native';
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { validate } from '../core/formRules';
 import { useLoginGuard } from '../core/LoginGuard';
@@ -18,6 +19,7 @@ import {
   type Value,
 } from './InvoiceApplication';
 import { ENTRY_CAPS, invoiceRules, type EntryName, type InvoiceEntries } from './invoiceRules';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const PAPER_REFUSED = '金额小于200余额不可开具纸质发票';
 export const NOT_ENABLED = '该功能暂未开通，敬请期待';
@@ -57,15 +59,8 @@ export function useInvoiceForm({ navigation, route }: ScreenProps<'InvoiceForm'>
   const [sheetOpen, setSheetOpen] = useState(false);
   const [canCommit, setCanCommit] = useState(true);
   const notice = useNoticeBox();
-  const open = useRef(true);
+  const screen = useScreenOpen();
   const member = useLoginGuard(() => navigation.goBack());
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   const type = (name: Exclude<EntryName, 'fpglb_fpnr'>) => (typed: string) =>
     setEntries((now) => ({ ...now, [name]: typed.slice(0, ENTRY_CAPS[name]) }));
@@ -87,7 +82,7 @@ export function useInvoiceForm({ navigation, route }: ScreenProps<'InvoiceForm'>
     setSheetOpen(true);
     // The browser's sheet also closes on a tap beside it, which chooses nothing (index -1).
     ActionSheet.showActionSheetWithOptions({ options: [...TITLE_TYPE_LABELS] }, (index: number) => {
-      if (!open.current) return;
+      if (!screen.isOpen()) return;
       setSheetOpen(false);
       if (index === 0 || index === 1) setTitleType(String(index + 1) as InvoiceTitleType);
     });
@@ -119,7 +114,7 @@ export function useInvoiceForm({ navigation, route }: ScreenProps<'InvoiceForm'>
     }
     setCanCommit(false);
     const done = () => {
-      if (open.current) setCanCommit(true);
+      if (screen.isOpen()) setCanCommit(true);
     };
     CommonUtil.postData<unknown>(
       ENDPOINTS.saveInvoice.path,
@@ -135,10 +130,10 @@ export function useInvoiceForm({ navigation, route }: ScreenProps<'InvoiceForm'>
         if (code === '0') {
           toast.success('提交成功');
           params.onGoBack?.();
-          if (open.current) navigation.goBack();
+          if (screen.isOpen()) navigation.goBack();
           return;
         }
-        toast.fail(code === '-6' ? NOT_ENABLED : '提交失败');
+        toast.fail(code === ErrorCode.invoicesOff ? NOT_ENABLED : '提交失败');
       },
       () => {
         done();

@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { useLoginGuard } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
@@ -7,6 +8,7 @@ import { usePagedList } from '../core/PagedList';
 import { toast } from '../platform/toast';
 import { text, type InvoiceRecord } from './InvoiceApplication';
 import { NOT_ENABLED } from './useInvoiceForm';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const HISTORY_PAGE_SIZE = 10;
 
@@ -17,7 +19,7 @@ export const HISTORY_PAGE_SIZE = 10;
  */
 export function useInvoiceHistory(leave: () => void) {
   const memberId = useRef<unknown>('');
-  const open = useRef(true);
+  const screen = useScreenOpen();
   const list = usePagedList<InvoiceRecord>({
     path: ENDPOINTS.queryFljlList.path,
     body: () => ({ hyb_id: memberId.current }),
@@ -34,26 +36,19 @@ export function useInvoiceHistory(leave: () => void) {
   });
   const notice = useNoticeBox();
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   const resend = (record: InvoiceRecord) => {
     CommonUtil.postData<unknown>(
       ENDPOINTS.repeatFp.path,
       { fpglb_id: record.fpglb_id },
       (reply) => {
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         if (text(reply.resultCode) === '0') notice.showModal('发送成功');
         // Compared as a text: a number -6 is some other refusal.
-        else if (reply.resultCode === '-6') toast.fail(NOT_ENABLED);
+        else if (reply.resultCode === ErrorCode.invoicesOff) toast.fail(NOT_ENABLED);
         else toast.fail(text(reply.resultMsg));
       },
       () => {
-        if (open.current) toast.fail('发送失败');
+        if (screen.isOpen()) toast.fail('发送失败');
       },
     );
   };

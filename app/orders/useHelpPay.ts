@@ -5,9 +5,9 @@ import { useNoticeBox } from '../core/NoticeBox';
 import { usePagedList } from '../core/PagedList';
 import { useLatest } from '../core/useLatest';
 import type { ScreenProps } from '../navigation/routes';
-import { useScreenTimer } from '../pay';
 import { usePlateEntry } from '../components/plate/usePlateEntry';
 import type { Value } from './ParkingOrder';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const PLATE_PAGE_SIZE = 10;
 
@@ -32,7 +32,7 @@ export type PlateOrder = {
 export function useHelpPay({ navigation }: ScreenProps<'HelpPay'>) {
   const entry = usePlateEntry(0);
   const notice = useNoticeBox();
-  const timer = useScreenTimer();
+  const screen = useScreenOpen();
   // The plate the pages are asked for: the one in the boxes when the search or refresh began.
   const plate = useRef('');
   // The last search stopped at the plate rules: its rows are gone and nothing was asked.
@@ -82,7 +82,7 @@ export function useHelpPay({ navigation }: ScreenProps<'HelpPay'>) {
 
   // Called back by OrderPay; once this screen has closed it asks nothing.
   const refreshNow = useLatest(() => {
-    if (timer.isOpen()) startFromFirstPage();
+    if (screen.isOpen()) startFromFirstPage();
   });
   const [_refresh] = useState(() => () => refreshNow.current());
 

@@ -7,6 +7,7 @@ import { toast } from '../platform/toast';
 import type { ScreenProps } from '../navigation/routes';
 import { ChannelPayVariants, NOT_PAID_TEXTS, balanceRowUsable, channelOfFeeCode, useChannelPayment, usePaymentMethods, type FeePayCode } from '../pay';
 import { asRecord, isBlank, text, valueOrZero, type Value } from './ParkingOrder';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const variant = ChannelPayVariants.OrderPay;
 
@@ -18,7 +19,6 @@ export const SETTLED_LEAVE_MS = 3000;
  * for money: no payment is created then, and nothing is reported as paid.
  */
 export const ORDER_NOT_READY = '订单信息未就绪，请稍后重试';
-
 
 export interface Figures {
   lot: string;
@@ -43,14 +43,14 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
   const [fee, setFee] = useState<{ due: unknown; doTime: string } | null>(null);
   const [balance, setBalance] = useState<{ amount: Value; usable: boolean } | null>(null);
   const [payType, setPayType] = useState<FeePayCode>('4');
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const _balanceQuery = useCallback((due: unknown) => {
     CommonUtil.postData<unknown>(
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!open.current || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         const amount = valueOrZero(asRecord(reply.data).hyb_zhye);
         const usable = balanceRowUsable(amount, due as Value);
         setBalance({ amount, usable });
@@ -61,13 +61,12 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
   }, []);
 
   useEffect(() => {
-    open.current = true;
     const tcddbId = params.current?.info;
     CommonUtil.postData<unknown>(
       ENDPOINTS.getOrderDetail.path,
       { tcddb_id: tcddbId },
       (reply) => {
-        if (!open.current || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         const d = asRecord(reply.data);
         detailDue.current = valueOrZero(d.tcddb_syyf);
         setFigures({
@@ -84,7 +83,7 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
       ENDPOINTS.queryFee.path,
       { tcddb_id: tcddbId },
       (reply) => {
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         if (codeOf(reply) !== '0') {
           toast.fail('查询失败');
           return;
@@ -96,18 +95,15 @@ function useOrderFigures(params: { readonly current: Params | undefined }) {
       },
       () => {},
     );
-    return () => {
-      open.current = false;
-    };
   }, [params, _balanceQuery]);
 
-  return { figures, detailDue, fee, balance, payType, setPayType, open };
+  return { figures, detailDue, fee, balance, payType, setPayType, screen };
 }
 
 /** The parking payment's state and service calls; the screen draws what it returns. */
 export function useOrderPay({ navigation, route }: ScreenProps<'OrderPay'>) {
   const params = useLatest(route.params);
-  const { figures, detailDue, fee, balance, payType, setPayType, open } = useOrderFigures(params);
+  const { figures, detailDue, fee, balance, payType, setPayType, screen } = useOrderFigures(params);
   // After the two order queries, so that the method list goes out third.
   const methods = usePaymentMethods(variant);
 
@@ -118,7 +114,7 @@ export function useOrderPay({ navigation, route }: ScreenProps<'OrderPay'>) {
 
   // Leaving concerns this screen alone: once it has gone, a late verdict leaves nothing.
   const _leave = () => {
-    if (open.current) navigation.goBack();
+    if (screen.isOpen()) navigation.goBack();
   };
 
   const payment = useChannelPayment(variant, {

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useScreenTimer } from '../pay';
 import { toast } from '../platform/toast';
 import { asRecord, isBlank, text } from './ParkingOrder';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** The weighted budget of a complaint's text (a Chinese character weighs 3). */
 export const COMPLAINT_BUDGET = 500;
@@ -53,13 +54,14 @@ export function useOrderQuestion({ navigation, route }: ScreenProps<'OrderQuesti
   const clbId = useRef<unknown>('');
   const notice = useNoticeBox();
   const timer = useScreenTimer();
+  const screen = useScreenOpen();
 
   const initOrder = () => {
     CommonUtil.postData<unknown>(
       ENDPOINTS.getOrderDetail.path,
       { tcddb_id: tcddbId },
       (reply) => {
-        if (!timer.isOpen() || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         const d = asRecord(reply.data);
         clbId.current = d.clb_id;
         setSummary({
@@ -109,7 +111,7 @@ export function useOrderQuestion({ navigation, route }: ScreenProps<'OrderQuesti
       ENDPOINTS.saveComplain.path,
       body,
       (reply) => {
-        if (!timer.isOpen()) return;
+        if (!screen.isOpen()) return;
         setCanCommit(true);
         // Loose: a numeric 0 is accepted too.
         if (text(reply.resultCode) === '0') {
@@ -120,7 +122,7 @@ export function useOrderQuestion({ navigation, route }: ScreenProps<'OrderQuesti
         }
       },
       () => {
-        if (!timer.isOpen()) return;
+        if (!screen.isOpen()) return;
         setCanCommit(true);
         toast.fail('提交失败');
       },

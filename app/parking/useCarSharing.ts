@@ -6,6 +6,7 @@ import { parseMember } from '../core/LoginGuard';
 import { Location, type MapViewHandle } from '../platform/mapKit';
 import { carPlace, isPlace, leadingNumber, type ParkedCar } from './ParkingLot';
 import { MARKER_SIZE } from './mapStyles';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const MOVE_MS = 1000;
 
@@ -65,7 +66,7 @@ export function useCarSharing() {
   const carCentreNow = useRef(carCentre);
   carCentreNow.current = carCentre;
   const memberId = useRef<unknown>(undefined);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const moveTo = useCallback((center: MapPoint) => {
     if (isPlace(center)) map.current?.setStatus({ center }, MOVE_MS);
@@ -76,7 +77,7 @@ export function useCarSharing() {
       ENDPOINTS.queryParkedCars.path,
       { hyb_id: memberId.current },
       (reply) => {
-        if (!open.current || !isSuccess(reply.resultCode)) return;
+        if (!screen.isOpen() || !isSuccess(reply.resultCode)) return;
         if (!Array.isArray(reply.data)) {
           console.log('parked-car query: data is not a list', reply.data);
           return;
@@ -94,7 +95,6 @@ export function useCarSharing() {
   }, []);
 
   useEffect(() => {
-    open.current = true;
     let closed = false;
     let subscription: { remove(): void } | null = null;
     // The member record is read now; nothing is asked for before the first fix.
@@ -122,7 +122,6 @@ export function useCarSharing() {
     );
     return () => {
       closed = true;
-      open.current = false;
       subscription?.remove();
       Location.stop();
     };

@@ -4,6 +4,7 @@ import { MapLinking } from '../components/MapLinking';
 import { CommonUtil, type MapPoint } from '../core/CommonUtil';
 import { Geocoder, Location, type Cluster, type LocationFix, type MapStatus, type MapViewHandle } from '../platform/mapKit';
 import { isPlace, lotMarkers, type LotData, type LotMarker, type ParkingLot } from './ParkingLot';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** The radius in kilometres that the service applies around the query point. */
 const NEARBY_KM = 5;
@@ -35,7 +36,7 @@ export function useMyNavigation() {
   const positionNow = useRef(position);
   positionNow.current = position;
   const statusNow = useRef<MapStatus | undefined>(undefined);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const moveTo = useCallback((center: MapPoint, duration: number, zoomLevel?: number) => {
     if (!isPlace(center)) return;
@@ -49,7 +50,7 @@ export function useMyNavigation() {
       ENDPOINTS.queryTCC.path,
       { tccb_wd: latitude, tccb_jd: longitude, dis: NEARBY_KM },
       (reply) => {
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         if (!isSuccess(reply.resultCode)) {
           setMarkers([]);
           return;
@@ -81,7 +82,7 @@ export function useMyNavigation() {
           if (typeof text !== 'string' || text === '' || text === NO_ADDRESS) return;
           CommonUtil.mapPointDate = { latitude, longitude };
           CommonUtil.setLocalData(CommonUtil.mapPointKey, JSON.stringify({ latitude, longitude })).catch(() => undefined);
-          if (open.current) setAddress(text);
+          if (screen.isOpen()) setAddress(text);
         } catch (err) {
           console.log('reverse geocoding not applied', err);
         }
@@ -91,7 +92,6 @@ export function useMyNavigation() {
   }, []);
 
   useEffect(() => {
-    open.current = true;
     let closed = false;
     let fixed = false;
     let subscription: { remove(): void } | null = null;
@@ -117,7 +117,6 @@ export function useMyNavigation() {
     );
     return () => {
       closed = true;
-      open.current = false;
       subscription?.remove();
       // A fix already on its way stops location itself; without one nothing else would.
       if (!fixed) Location.stop();
@@ -152,7 +151,7 @@ export function useMyNavigation() {
     if (text === '') return;
     Geocoder.search(text, '').then(
       (point) => {
-        if (open.current) moveTo(point, MOVE_MS);
+        if (screen.isOpen()) moveTo(point, MOVE_MS);
       },
       () => undefined,
     );

@@ -21,6 +21,7 @@ import {
   type PayChannelWord,
 } from '../pay';
 import { dayText, fallbackEndDate, slashDate, unpaddedDate, type RulePeriods } from './passDates';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const variant = ChannelPayVariants.AllMonthlyPay;
 
@@ -117,7 +118,7 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
   const [agreed, setAgreed] = useState(false);
   const notice = useNoticeBox();
   const map = useRef<MapViewHandle>(null);
-  const open = useRef(true);
+  const screen = useScreenOpen();
   const recompute = useScreenTimer();
   const leaving = useScreenTimer();
 
@@ -132,11 +133,11 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
 
   const leave = useCallback(() => {
     goBackToOpener();
-    if (open.current) navigation.goBack();
+    if (screen.isOpen()) navigation.goBack();
   }, [goBackToOpener, navigation]);
 
   const computeEndDate = useCallback((forRule: PassRule, forStart: string) => {
-    const isCurrent = () => open.current && selection.current.rule === forRule && selection.current.start === forStart;
+    const isCurrent = () => screen.isOpen() && selection.current.rule === forRule && selection.current.start === forStart;
     const tagged = (value: string): EndDate => ({ value, ruleId: forRule.byczgzb_id, start: forStart });
     toast.loading('请稍等', 2);
     CommonUtil.postData<unknown>(
@@ -162,14 +163,13 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
   );
 
   useEffect(() => {
-    open.current = true;
     toast.loading('加载中', 2);
     if (!renewal) {
       CommonUtil.postData<unknown>(
         ENDPOINTS.queryByHyclList.path,
         { tccb_id: info.tccb_id },
         (reply) => {
-          if (!open.current || codeOf(reply) !== '0') return;
+          if (!screen.isOpen() || codeOf(reply) !== '0') return;
           if (loose((reply as unknown as ServiceRow).sfczbycl, '1')) {
             toast.info('不存在可包月的车辆');
             leave();
@@ -187,7 +187,7 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
       ENDPOINTS.queryByxxList.path,
       { tccb_id: info.tccb_id, bylx: fixed.passType },
       (reply) => {
-        if (!open.current || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         const list = rowsOf(reply.data) as PassRule[];
         setRules(list);
         if (list.length > 0) selectRule(list[0]);
@@ -198,17 +198,14 @@ export function useAllMonthlyPay({ navigation, route }: ScreenProps<'AllMonthlyP
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!open.current || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         const data = reply.data as ServiceRow | null;
         setBalance(data?.hyb_zhye ?? '');
       },
       () => {
-        if (open.current) toast.offline('网络异常');
+        if (screen.isOpen()) toast.offline('网络异常');
       },
     );
-    return () => {
-      open.current = false;
-    };
   }, [fixed, info, renewal, leave, selectRule]);
 
   // Declared after the screen's own queries, so that the method list goes out last.

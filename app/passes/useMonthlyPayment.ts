@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { ActionSheet, type PickerColumnItem, type PickerValue } from '@ant-design/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
 import { DateUtil } from '../core/DateUtil';
 import { useLatest } from '../core/useLatest';
@@ -9,6 +10,7 @@ import { toast } from '../platform/toast';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
 import { ChannelPayVariants, PayChannel, useChannelPayment, type LegacyPassPayCode, type NotPaid, type PayChannelWord } from '../pay';
 import { groupPassAmounts, type GroupPassAmounts } from './groupPassAmounts';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const variant = ChannelPayVariants.MonthlyPayment;
 
@@ -71,7 +73,7 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
   const [durationLabel, setDurationLabel] = useState<string>(DURATIONS[0]);
   const [method, setMethod] = useState<PayChannelWord>('account');
   const [amounts, setAmounts] = useState<Amounts>(NO_AMOUNTS);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const computeFor = (chosen: LegacyPassGroup | null, count: number | string) => {
     if (!chosen) return;
@@ -82,10 +84,9 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
   const compute = useLatest(computeFor);
 
   useEffect(() => {
-    open.current = true;
     CommonUtil.getLocalData('$User').then(
       (stored) => {
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         let member: ServiceRow | null = null;
         try {
           member = stored ? (JSON.parse(stored) as ServiceRow) : null;
@@ -98,7 +99,7 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
           ENDPOINTS.queryByGroup.path,
           { clb_id: params.current?.info?.clb_id },
           (reply) => {
-            if (!open.current || codeOf(reply) !== '0' || !Array.isArray(reply.data)) return;
+            if (!screen.isOpen() || codeOf(reply) !== '0' || !Array.isArray(reply.data)) return;
             const list = reply.data as LegacyPassGroup[];
             setGroups(list);
             if (list.length === 0) return;
@@ -112,13 +113,10 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
       },
       () => {},
     );
-    return () => {
-      open.current = false;
-    };
   }, [params, compute]);
 
   const toCarManage = () => {
-    if (open.current) navigation.navigate('CarManage');
+    if (screen.isOpen()) navigation.navigate('CarManage');
   };
 
   const payment = useChannelPayment(variant, {
@@ -126,9 +124,9 @@ export function useMonthlyPayment({ navigation, route }: ScreenProps<'MonthlyPay
     onNotPaid: ({ channel, reason, reply }: NotPaid) => {
       if (reason === 'unreachable') return;
       if (reason === 'wechatMissing') return toast.fail('请安装微信');
-      if (codeOf(reply) === '-2') return toast.fail(clashMessage(reply?.data));
+      if (codeOf(reply) === ErrorCode.passClash) return toast.fail(clashMessage(reply?.data));
       if (channel === 'account') {
-        if (codeOf(reply) === '-1001') toast.fail('账户余额不足，请选择其它支付方式');
+        if (codeOf(reply) === ErrorCode.balanceTooLow) toast.fail('账户余额不足，请选择其它支付方式');
         return;
       }
       toast.fail(channel === 'alipay' ? '支付失败，请重试' : '支付失败');

@@ -6,15 +6,15 @@ export interface ScreenTimer {
   /** Runs `run` once after `ms`, replacing the timer that ran before. */
   after(ms: number, run: () => void): void;
   stop(): void;
-  /** Whether the screen is still open: replies that arrive after it closed are dropped. */
-  isOpen(): boolean;
 }
 
-/** One timer per screen (polling, or a single wait), which ends when the screen closes. */
+/**
+ * One timer per screen (polling, or a single wait), which ends when the screen closes. Whether
+ * the screen is still open is `useScreenOpen`'s to say.
+ */
 export function useScreenTimer(): ScreenTimer {
   const [state] = useState(() => {
     let timer: ReturnType<typeof setInterval> | null = null;
-    const flags = { open: true };
     const stop = () => {
       if (timer !== null) clearInterval(timer);
       timer = null;
@@ -37,16 +37,9 @@ export function useScreenTimer(): ScreenTimer {
         });
       },
       stop,
-      isOpen: () => flags.open,
     };
-    return { api, flags };
+    return api;
   });
-  useEffect(() => {
-    state.flags.open = true;
-    return () => {
-      state.flags.open = false;
-      state.api.stop();
-    };
-  }, [state]);
-  return state.api;
+  useEffect(() => () => state.stop(), [state]);
+  return state;
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { CommonUtil } from '../core/CommonUtil';
 import { usePagedList } from '../core/PagedList';
 import { toast } from '../platform/toast';
 import { codeOf, text, type ReservationRecord } from './reservationRecord';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const RECORD_PAGE_SIZE = 5;
 
@@ -21,21 +22,14 @@ export function useAppointmentRecord() {
     shapePage: (rows) => rows.map((row) => row ?? {}),
     onFailure: () => {},
   });
-  const open = useRef(true);
+  const screen = useScreenOpen();
   // The records whose cancellation is on its way: a second tap sends nothing.
   const cancelling = useRef(new Set<string>());
   const [, setCancellingShown] = useState(0);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
   // Called back by the screens opened from a record; once this screen has closed it asks nothing.
   const reload = () => {
-    if (open.current) list.refresh();
+    if (screen.isOpen()) list.refresh();
   };
 
   const cancel = (record: ReservationRecord) => {
@@ -45,20 +39,20 @@ export function useAppointmentRecord() {
     setCancellingShown((n) => n + 1);
     const done = () => {
       cancelling.current.delete(id);
-      if (open.current) setCancellingShown((n) => n + 1);
+      if (screen.isOpen()) setCancellingShown((n) => n + 1);
     };
     CommonUtil.postData<unknown>(
       ENDPOINTS.quitReserve.path,
       { yyddb_id: record.yyddb_id },
       (reply) => {
         done();
-        if (!open.current || codeOf(reply) !== '0') return;
+        if (!screen.isOpen() || codeOf(reply) !== '0') return;
         toast.success('取消成功');
         list.refresh();
       },
       () => {
         done();
-        if (open.current) toast.offline('网络连接异常');
+        if (screen.isOpen()) toast.offline('网络连接异常');
       },
     );
   };

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
 import { codeOf, text } from './reservationRecord';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /**
  * Declaring a reserved space taken: the photo, its upload and the declaration. The button stays
@@ -19,31 +20,27 @@ export function useCarDeclare({ navigation, route }: ScreenProps<'CarDeclare'>) 
   const [canCommit, setCanCommit] = useState(true);
   const notice = useNoticeBox();
   const memberId = useRef('');
-  const alive = useRef(true);
+  const screen = useScreenOpen();
   const busy = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
     CommonUtil.getLocalData('$User').then(
       (stored) => {
         const member = parseMember(stored);
-        if (alive.current && member) memberId.current = text(member.hyb_id);
+        if (screen.isOpen() && member) memberId.current = text(member.hyb_id);
       },
       (err) => console.log('member record could not be read', err),
     );
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const release = () => {
     busy.current = false;
-    if (alive.current) setCanCommit(true);
+    if (screen.isOpen()) setCanCommit(true);
   };
 
   const takePicture = () => {
     showImagePicker(photoPickerOptions(), (result) => {
-      if (!alive.current || result.didCancel) return;
+      if (!screen.isOpen() || result.didCancel) return;
       // A result without an address leaves no usable photo.
       setImage(result.uri ?? '');
     });
@@ -55,7 +52,7 @@ export function useCarDeclare({ navigation, route }: ScreenProps<'CarDeclare'>) 
       { fid, hyb_id: memberId.current, yyddb_id: yyddbId },
       (reply) => {
         release();
-        if (!alive.current) return;
+        if (!screen.isOpen()) return;
         const code = codeOf(reply);
         if (code === '') {
           toast.fail('程序错误，请联系管理员！');
@@ -84,7 +81,7 @@ export function useCarDeclare({ navigation, route }: ScreenProps<'CarDeclare'>) 
     setCanCommit(false);
     const failed = () => {
       release();
-      if (alive.current) toast.fail('图片上传失败');
+      if (screen.isOpen()) toast.fail('图片上传失败');
     };
     CommonUtil.fileUpload(
       undefined,
@@ -92,7 +89,7 @@ export function useCarDeclare({ navigation, route }: ScreenProps<'CarDeclare'>) 
       (reply) => {
         const fid = uploadedFid(reply);
         if (fid === null) failed();
-        else if (alive.current) declare(fid);
+        else if (screen.isOpen()) declare(fid);
         else release();
       },
       failed,

@@ -1,6 +1,7 @@
 import { ActionSheet } from '@ant-design/react-native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ENDPOINTS, plainPath } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { CommonUtil } from '../core/CommonUtil';
 import { colors } from '../core/theme';
 import { useLatest } from '../core/useLatest';
@@ -17,13 +18,13 @@ import {
   type NotPaid,
 } from '../pay';
 import { asRecord, loose, rowsOf, text, ReservationOfferType } from './ReservationOffer';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 const variant = ChannelPayVariants.PotPay;
 
 /** The vehicle list's path as this screen sends it: without the leading slash. */
 const VEHICLES_PATH = plainPath(ENDPOINTS.queryGLCLXX.path);
 /** A reservation still being confirmed; also a payment call that ran out of time. */
-const STILL_PROCESSING = '-4';
 export const POLL_MS = 1000;
 /** A minute of asking; the confirmation is then left to the reservation records. */
 export const POLL_LIMIT = 60;
@@ -67,7 +68,7 @@ function notPaidText({ reason, reply }: NotPaid): string {
     case 'wechatMissing':
       return '请安装微信';
     case 'refused':
-      return loose(reply?.resultCode, STILL_PROCESSING) ? '支付超时，请返回重试' : text(reply?.resultMsg);
+      return loose(reply?.resultCode, ErrorCode.reservationPending) ? '支付超时，请返回重试' : text(reply?.resultMsg);
     default:
       return '支付失败';
   }
@@ -92,6 +93,7 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
   const pollRun = useRef(0);
   const poll = useScreenTimer();
   const leaving = useScreenTimer();
+  const screen = useScreenOpen();
 
   const _goBackToOpener = useCallback(() => {
     const onGoBack = params.current?.onGoBack;
@@ -100,10 +102,10 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
 
   const _leave = useCallback(() => {
     // A reply for a screen already closed leaves whatever screen stands now alone.
-    if (!poll.isOpen()) return;
+    if (!screen.isOpen()) return;
     _goBackToOpener();
     navigation.goBack();
-  }, [poll, _goBackToOpener, navigation]);
+  }, [screen, _goBackToOpener, navigation]);
 
   const _queryBalance = useCallback(
     (run: number, price: string) => {
@@ -111,7 +113,7 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
         ENDPOINTS.getAccountNum.path,
         {},
         (reply) => {
-          if (!poll.isOpen() || run !== quoteRun.current || !loose(reply.resultCode, '0')) return;
+          if (!screen.isOpen() || run !== quoteRun.current || !loose(reply.resultCode, '0')) return;
           const amount = text(asRecord(reply.data).hyb_zhye) || '0';
           const usable = balanceRowUsable(amount, price);
           balanceNow.current = amount;
@@ -133,7 +135,7 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
         quoteBody(clbId, params.current?.info ?? {}),
         (reply) => {
           // Only the quote of the vehicle chosen now may set what is paid.
-          if (!poll.isOpen() || run !== quoteRun.current) return;
+          if (!screen.isOpen() || run !== quoteRun.current) return;
           if (!loose(reply.resultCode, '0')) {
             toast.fail('查询费用失败');
             return;
@@ -161,7 +163,7 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
       VEHICLES_PATH,
       {},
       (reply) => {
-        if (!poll.isOpen()) return;
+        if (!screen.isOpen()) return;
         if (!loose(reply.resultCode, '0')) {
           toast.fail('查询失败');
           return;
@@ -222,8 +224,8 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
         ENDPOINTS.queryReservePay.path,
         { yyddbId },
         (reply) => {
-          if (!poll.isOpen() || run !== pollRun.current) return;
-          if (loose(reply.resultCode, STILL_PROCESSING)) return;
+          if (!screen.isOpen() || run !== pollRun.current) return;
+          if (loose(reply.resultCode, ErrorCode.reservationPending)) return;
           _endPolling(run);
           if (loose(reply.resultCode, '0')) {
             toast.success('预约成功');
@@ -233,7 +235,7 @@ export function usePotPay({ navigation, route }: ScreenProps<'PotPay'>) {
           }
         },
         () => {
-          if (!poll.isOpen() || run !== pollRun.current) return;
+          if (!screen.isOpen() || run !== pollRun.current) return;
           toast.offline('请继续等待处理。。。。。。');
           setWaiting(true);
         },

@@ -4,6 +4,7 @@ import { CommonUtil } from '../core/CommonUtil';
 import { useLatest } from '../core/useLatest';
 import type { ScreenProps, ServiceRow } from '../navigation/routes';
 import { asRecord, countOrZero, isFull, loose, rowsOf, text, ReservationOfferType, type ReservableOffer } from './ReservationOffer';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export interface LotBox {
   name: string;
@@ -29,12 +30,12 @@ export function useReservationPark({ navigation, route }: ScreenProps<'Reservati
   const [loading, setLoading] = useState(true);
   // A reply to a query made before a refresh is the older picture of the lot.
   const generation = useRef(0);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const _queryAreaData = useCallback(() => {
     generation.current += 1;
     const mine = generation.current;
-    const current = () => open.current && mine === generation.current;
+    const current = () => screen.isOpen() && mine === generation.current;
     CommonUtil.postData<unknown>(
       ENDPOINTS.queryTccgxcwyyxx.path,
       { tccb_id: params.current?.info?.tccb_id },
@@ -59,11 +60,7 @@ export function useReservationPark({ navigation, route }: ScreenProps<'Reservati
   }, [params]);
 
   useEffect(() => {
-    open.current = true;
     _queryAreaData();
-    return () => {
-      open.current = false;
-    };
   }, [_queryAreaData]);
 
   const _refresh = useCallback(() => {

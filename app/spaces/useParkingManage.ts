@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { usePagedList } from '../core/PagedList';
 import type { PrivateSpace } from './privateSpace';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const SPACE_PAGE_SIZE = 5;
 
@@ -19,17 +19,11 @@ export function useParkingManage() {
     shapePage: (rows) => rows.map((row) => row ?? {}),
     onFailure: () => {},
   });
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const screen = useScreenOpen();
 
   // Called back by the sharing screen after a save; once this screen has closed it asks nothing.
   const refresh = () => {
-    if (open.current) list.refresh();
+    if (screen.isOpen()) list.refresh();
   };
 
   return { list, refresh };

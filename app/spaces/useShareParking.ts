@@ -21,6 +21,7 @@ import {
   type SharingActionCode,
   type SharingSlot,
 } from './privateSpace';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const SHEET_CANCEL = '取消';
 export const NOT_GIVEN = '暂无';
@@ -82,17 +83,16 @@ export function useShareParking({ navigation, route }: ScreenProps<'ShareParking
   const [hostedHoliday, setHostedHoliday] = useState('');
   const [slots, setSlots] = useState<{ label: string; id: string }[]>([]);
   const notice = useNoticeBox();
-  const open = useRef(true);
+  const screen = useScreenOpen();
   const left = useRef(false);
 
   useEffect(() => {
-    open.current = true;
     toast.loading('加载中', 0.2);
     CommonUtil.postData<unknown>(
       ENDPOINTS.queryGrcwxxBycwid.path,
       { cwb_id: info.cwb_id },
       (reply) => {
-        if (!open.current || code(reply.resultCode) !== '0') return;
+        if (!screen.isOpen() || code(reply.resultCode) !== '0') return;
         const data = asRecord(reply.data);
         const area = data.tgqyXx === undefined || data.tgqyXx === null ? null : text(asRecord(data.tgqyXx).tccqymc);
         const facts: SpaceFacts = {
@@ -128,14 +128,11 @@ export function useShareParking({ navigation, route }: ScreenProps<'ShareParking
       ENDPOINTS.queryTccgxsd.path,
       { tccb_id: info.tccb_id },
       (reply) => {
-        if (!open.current || code(reply.resultCode) !== '0' || !Array.isArray(reply.data)) return;
+        if (!screen.isOpen() || code(reply.resultCode) !== '0' || !Array.isArray(reply.data)) return;
         setSlots((reply.data as SharingSlot[]).map((slot) => ({ label: text(slot?.gxsd), id: text(slot?.gxsdb_id) })));
       },
       () => {},
     );
-    return () => {
-      open.current = false;
-    };
     // The space and its lot's slots are asked for once, when the screen opens.
   }, []);
 
@@ -146,7 +143,7 @@ export function useShareParking({ navigation, route }: ScreenProps<'ShareParking
     // Without a cancel index the kit reports a tap beside the sheet as -1, which keeps the slot;
     // only the entry "取消" clears it.
     ActionSheet.showActionSheetWithOptions({ options }, (index: number) => {
-      if (!open.current || index < 0 || index > entries.length) return;
+      if (!screen.isOpen() || index < 0 || index > entries.length) return;
       const entry = entries[index];
       set(entry ? { text: entry.label, id: entry.id } : { text: '', id: null });
     });
@@ -194,7 +191,7 @@ export function useShareParking({ navigation, route }: ScreenProps<'ShareParking
       ENDPOINTS.updateGrcwxx.path,
       body(),
       (reply) => {
-        if (!open.current || left.current) return;
+        if (!screen.isOpen() || left.current) return;
         if (code(reply.resultCode) === '0') {
           // A second save answered after the first has gone back must not leave the list too.
           left.current = true;
@@ -206,7 +203,7 @@ export function useShareParking({ navigation, route }: ScreenProps<'ShareParking
         toast.info(text(reply.resultMsg));
       },
       () => {
-        if (open.current && !left.current) toast.info('保存失败');
+        if (screen.isOpen() && !left.current) toast.info('保存失败');
       },
     );
   };

@@ -152,3 +152,37 @@ describe('certifying a plate', () => {
     expect(screen.getByTestId('certify-submit')).toBeTruthy();
   });
 });
+
+describe('certifying a plate, answered after the member has gone back', () => {
+  it.each([
+    ['the upload', 'upload'],
+    ['the certification', 'certification'],
+  ] as const)('drops the late answer of %s: nothing filed, shown or opened', async (_name, late) => {
+    // The late answer waits until the screen has closed.
+    let answer: (() => void) | null = null;
+    const hold = <T,>(run: () => T) => void (answer = run);
+    vi.spyOn(CommonUtil, 'fileUpload').mockImplementation((_url, form, success) => {
+      uploads.push(form);
+      const reply = () => success?.({ fid: 'F9' });
+      if (late === 'upload') hold(reply);
+      else setTimeout(reply, 0);
+    });
+    const { service, stack } = await openCertify(cardRow, { resultCode: '0', resultMsg: '' });
+    if (late === 'certification') {
+      const realFetch = globalThis.fetch;
+      vi.stubGlobal('fetch', (...args: Parameters<typeof fetch>) => new Promise<Response>((resolve) => hold(() => resolve(realFetch(...args)))));
+    }
+    await pick('blob:licence');
+    submit();
+    await settle();
+    fireEvent.click(screen.getByTestId('header-back'));
+    await settle();
+    expect(stack()).toEqual(['Home', 'CarManage', 'CarAdd']);
+
+    answer!();
+    await settle();
+    expect(service.to(SAVE)).toHaveLength(late === 'upload' ? 0 : 1);
+    expect(run.ears.toasts).toEqual([]);
+    expect(stack()).toEqual(['Home', 'CarManage', 'CarAdd']);
+  });
+});

@@ -1,14 +1,14 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
 import { checkPlate, defaultColourOf, PLATE_INCOMPLETE, type PlateType } from '../../protocol/plate';
+import { ErrorCode } from '../../protocol/envelope';
 import { useEffect, useRef, useState } from 'react';
-import { CommonUtil } from '../core/CommonUtil';
-import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
-import { codeOf } from '../core/values';
+import { useScreenOpen } from '../core/useScreenOpen';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
-import { textOf } from './vehicleLink';
+import { codeOf } from '../core/values';
 import { usePlateEntry } from '../components/plate/usePlateEntry';
+import { bindPlate, readMemberId } from './calls';
+import { textOf } from './vehicleLink';
 
 export const HAND_OVER_MS = 2000;
 
@@ -21,25 +21,17 @@ export function useCarAdd({ navigation, route }: ScreenProps<'CarAdd'>) {
   const [isBingding, setBingding] = useState(false);
   const notice = useNoticeBox();
   const memberId = useRef('');
-  const alive = useRef(true);
+  const screen = useScreenOpen();
   const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    alive.current = true;
-    CommonUtil.getLocalData('$User').then(
-      (text) => {
-        const member = parseMember(text);
-        if (alive.current && member) memberId.current = textOf(member.hyb_id);
-      },
-      (err) => console.log('member record could not be read', err),
-    );
+    readMemberId(screen, (hybId) => (memberId.current = hybId));
     return () => {
-      alive.current = false;
       // Leaving the screen cancels a pending hand-over: nothing opens over another screen.
       if (handOver.current !== null) clearTimeout(handOver.current);
       handOver.current = null;
     };
-  }, []);
+  }, [screen]);
 
   const _chooseCplx = (type: PlateType) => {
     entry._chooseCplx(type);
@@ -52,8 +44,16 @@ export function useCarAdd({ navigation, route }: ScreenProps<'CarAdd'>) {
     setBingding(false);
   };
 
-  const release = () => {
-    if (alive.current) setCanCommit(true);
+  /** The plate is another member's: a note, and the certification of the own link two seconds later. */
+  const handOverToCertification = (certified: boolean, data: Record<string, unknown>) => {
+    if (certified) setAuthen(true);
+    else setBingding(true);
+    handOver.current = setTimeout(() => {
+      handOver.current = null;
+      if (!screen.isOpen()) return;
+      setCanCommit(true);
+      navigation.navigate('LicenseCertify', { data });
+    }, HAND_OVER_MS);
   };
 
   const _bindCar = () => {
@@ -67,38 +67,25 @@ export function useCarAdd({ navigation, route }: ScreenProps<'CarAdd'>) {
       return;
     }
     const body = { hyb_id: memberId.current, clb_cpys: cpys, clb_cph: plate, cllx: Number(entry.cplx) };
-    CommonUtil.postData<unknown>(
-      ENDPOINTS.saveBD.path,
-      // The client signs the body it is given in place; the hand-over keeps the fields as typed.
-      { ...body },
-      (reply) => {
-        if (!alive.current) return;
-        const resultCode = codeOf(reply);
-        if (resultCode === '0') {
-          toast.success('绑定成功');
-          setCanCommit(true);
-          const callback = route.params?.callback;
-          if (typeof callback === 'function') callback();
-          navigation.goBack();
+    bindPlate(screen, body, {
+      ok: () => {
+        toast.success('绑定成功');
+        setCanCommit(true);
+        const callback = route.params?.callback;
+        if (typeof callback === 'function') callback();
+        navigation.goBack();
+      },
+      refused: (reply) => {
+        const code = codeOf(reply);
+        if (code === ErrorCode.plateCertified || code === ErrorCode.plateBound) {
+          handOverToCertification(code === ErrorCode.plateCertified, { ...body, hyclbId: reply.data });
           return;
         }
-        if (resultCode === '-2' || resultCode === '-12') {
-          if (resultCode === '-2') setAuthen(true);
-          else setBingding(true);
-          const data = { ...body, hyclbId: reply.data };
-          handOver.current = setTimeout(() => {
-            handOver.current = null;
-            if (!alive.current) return;
-            setCanCommit(true);
-            navigation.navigate('LicenseCertify', { data });
-          }, HAND_OVER_MS);
-          return;
-        }
-        toast.fail(textOf(reply?.resultMsg));
+        toast.fail(textOf(reply.resultMsg));
         setCanCommit(true);
       },
-      release,
-    );
+      failed: () => setCanCommit(true),
+    });
   };
 
   return { entry, cpys, setCpys, canCommit, isAuthen, isBingding, notice, _chooseCplx, _deleteWord, _bindCar };

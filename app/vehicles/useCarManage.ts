@@ -1,9 +1,7 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CommonUtil } from '../core/CommonUtil';
-import { parseMember } from '../core/LoginGuard';
-import { codeOf } from '../core/values';
-import { textOf, type VehicleLink } from './vehicleLink';
+import { useScreenOpen } from '../core/useScreenOpen';
+import { listVehicles, readMemberId } from './calls';
+import type { VehicleLink } from './vehicleLink';
 
 /** The member's vehicles: loaded on opening, after a binding (full) and after an unbinding (quiet). */
 export function useCarManage() {
@@ -12,39 +10,25 @@ export function useCarManage() {
   // A full reload starts every card folded: cards of a new generation are new components.
   const [generation, setGeneration] = useState(0);
   const memberId = useRef('');
-  const alive = useRef(true);
+  const screen = useScreenOpen();
 
   const load = useCallback(() => {
-    CommonUtil.postData<unknown>(
-      ENDPOINTS.queryGLCLXX.path,
-      { hyb_id: memberId.current },
-      (reply) => {
-        if (!alive.current) return;
+    listVehicles(screen, memberId.current, {
+      ok: (rows) => {
         setLoading(false);
-        if (codeOf(reply) !== '0') return;
-        setRows(Array.isArray(reply.data) ? (reply.data as VehicleLink[]) : []);
+        setRows(Array.isArray(rows) ? rows : []);
       },
-      () => {
-        if (alive.current) setLoading(false);
-      },
-    );
-  }, []);
+      refused: () => setLoading(false),
+      failed: () => setLoading(false),
+    });
+  }, [screen]);
 
   useEffect(() => {
-    alive.current = true;
-    CommonUtil.getLocalData('$User').then(
-      (text) => {
-        const member = parseMember(text);
-        if (!alive.current || !member) return;
-        memberId.current = textOf(member.hyb_id);
-        load();
-      },
-      (err) => console.log('member record could not be read', err),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
+    readMemberId(screen, (hybId) => {
+      memberId.current = hybId;
+      load();
+    });
+  }, [screen, load]);
 
   const fullReload = useCallback(() => {
     setRows([]);

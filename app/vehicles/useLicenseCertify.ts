@@ -1,13 +1,11 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
-import { CommonUtil, uploadedFid } from '../core/CommonUtil';
-import { parseMember } from '../core/LoginGuard';
 import { useNoticeBox } from '../core/NoticeBox';
 import { photoPickerOptions } from '../core/PhotoPickerOptions';
-import { codeOf } from '../core/values';
+import { useScreenOpen } from '../core/useScreenOpen';
 import type { ScreenProps } from '../navigation/routes';
 import { showImagePicker } from '../platform/imagePicker';
 import { toast } from '../platform/toast';
+import { certifyPlate, readMemberId, uploadLicence } from './calls';
 import { textOf } from './vehicleLink';
 
 /** The photo-kind marker the certification request carries, the same in every request. */
@@ -28,80 +26,41 @@ export function useLicenseCertify({ navigation, route }: ScreenProps<'LicenseCer
   const [canCommit, setCanCommit] = useState(true);
   const notice = useNoticeBox();
   const memberId = useRef(fields.hyb_id);
-  const alive = useRef(true);
+  const screen = useScreenOpen();
   const busy = useRef(false);
 
   useEffect(() => {
-    alive.current = true;
-    CommonUtil.getLocalData('$User').then(
-      (text) => {
-        const member = parseMember(text);
-        if (alive.current && member) memberId.current = textOf(member.hyb_id) || memberId.current;
-      },
-      (err) => console.log('member record could not be read', err),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+    readMemberId(screen, (hybId) => (memberId.current = hybId || memberId.current));
+  }, [screen]);
 
   const release = () => {
     busy.current = false;
-    if (alive.current) setCanCommit(true);
+    setCanCommit(true);
   };
 
   const _takePicture = () => {
     showImagePicker(photoPickerOptions(), (result) => {
-      if (!alive.current || result.didCancel || !result.uri) return;
+      if (!screen.isOpen() || result.didCancel || !result.uri) return;
       setImage(result.uri);
     });
   };
 
   const _saveRz = (fid: string) => {
-    CommonUtil.postData<unknown>(
-      ENDPOINTS.saveRZ.path,
-      {
-        fid,
-        hyb_id: memberId.current,
-        clb_cph: fields.clb_cph,
-        clb_cllx: fields.clb_cllx,
-        clb_cpys: fields.clb_cpys,
-        hyclbId: fields.hyclbId,
-        pzlx: PZLX,
-      },
-      (reply) => {
+    const { clb_cph, clb_cllx, clb_cpys, hyclbId } = fields;
+    certifyPlate(screen, { fid, hyb_id: memberId.current, clb_cph, clb_cllx, clb_cpys, hyclbId, pzlx: PZLX }, {
+      ok: () => {
         release();
-        if (!reply || reply.resultCode === undefined || reply.resultCode === null) {
-          toast.fail('程序错误，请联系管理员！');
-          return;
-        }
-        if (codeOf(reply) === '0') {
-          toast.success('提交成功！');
-          navigation.navigate('CarManage');
-          return;
-        }
-        toast.fail(textOf(reply.resultMsg));
+        toast.success('提交成功！');
+        navigation.navigate('CarManage');
       },
-      release,
-    );
-  };
-
-  const _uploadImage = () => {
-    const failed = () => {
-      release();
-      toast.fail('图片上传失败');
-    };
-    CommonUtil.fileUpload(
-      undefined,
-      { myfile: image, hyb_id: memberId.current, name: 'myfile' },
-      (reply) => {
-        const fid = uploadedFid(reply);
-        if (fid === null) failed();
-        // The button stays busy until the certification is answered, so a second tap files none.
-        else _saveRz(fid);
+      refused: (reply) => {
+        release();
+        // A body without a result code is no answer of the service's.
+        if (reply.resultCode === undefined || reply.resultCode === null) toast.fail('程序错误，请联系管理员！');
+        else toast.fail(textOf(reply.resultMsg));
       },
-      failed,
-    );
+      failed: release,
+    });
   };
 
   const _commitMessage = () => {
@@ -112,7 +71,14 @@ export function useLicenseCertify({ navigation, route }: ScreenProps<'LicenseCer
     }
     busy.current = true;
     setCanCommit(false);
-    _uploadImage();
+    // The button stays busy until the certification is answered, so a second tap files none.
+    uploadLicence(screen, { myfile: image, hyb_id: memberId.current, name: 'myfile' }, {
+      ok: _saveRz,
+      failed: () => {
+        release();
+        toast.fail('图片上传失败');
+      },
+    });
   };
 
   return { plate: fields.clb_cph, image, canCommit, notice, takePicture: _takePicture, commit: _commitMessage };

@@ -1,10 +1,9 @@
-import { ENDPOINTS } from '../../protocol/endpoints';
 import { useRef, useState } from 'react';
 import { Animated } from 'react-native';
-import { CommonUtil } from '../core/CommonUtil';
 import { useConfirmBox } from '../core/NoticeBox';
-import { codeOf } from '../core/values';
+import { useScreenOpen } from '../core/useScreenOpen';
 import { toast } from '../platform/toast';
+import { unbindVehicle } from './calls';
 import { code, type VehicleLink } from './vehicleLink';
 
 export const ACTION_ROW_HEIGHT = 40;
@@ -25,6 +24,7 @@ export function useVehicleCard(row: VehicleLink, navigate: VehicleNavigate, onCh
   const [expanded, setExpanded] = useState(false);
   const height = useRef(new Animated.Value(0)).current;
   const confirm = useConfirmBox('确认解除绑定？');
+  const screen = useScreenOpen();
 
   const toggle = () => {
     const next = !expanded;
@@ -37,17 +37,14 @@ export function useVehicleCard(row: VehicleLink, navigate: VehicleNavigate, onCh
     { text: '解除绑定', key: row.clb_id, data: row },
   ];
 
+  // Any other code, and no answer, show nothing and change nothing.
   const unbind = (item: VehicleActionItem) => {
-    CommonUtil.postData(
-      ENDPOINTS.removeBD.path,
-      { hyclb_id: item.data.hyclb_id },
-      (reply) => {
-        if (codeOf(reply) !== '0') return;
+    unbindVehicle(screen, item.data.hyclb_id, {
+      ok: () => {
         onChange(true);
         toast.success('解绑成功');
       },
-      () => undefined,
-    );
+    });
   };
 
   const act = (item: VehicleActionItem) => {

@@ -1,15 +1,10 @@
-/** One vehicle of the member's list; codes may travel as numbers or texts. */
-export interface VehicleLink {
-  clb_id?: string | number;
-  clb_cph?: string;
-  clb_cpys?: string | number;
-  clb_cllx?: string;
-  hyclb_id?: string | number;
-  hyclb_bdzt?: string | number;
-  hyclb_rzzt?: string | number;
-  hyb_id?: string | number;
-  [field: string]: unknown;
-}
+import type { DataOf, ENDPOINTS } from '../../protocol/endpoints';
+
+/**
+ * One vehicle of the member's list, as the list's row of the endpoint table types it. The screens
+ * still read its codes loosely (`code`: 1 and "1" alike) and its texts through `textOf`.
+ */
+export type VehicleLink = DataOf<typeof ENDPOINTS.queryGLCLXX>[number];
 
 /** A code compared loosely: 1 and "1" are the same code. */
 export function code(value: unknown): string {

@@ -9,6 +9,7 @@ import { colors, spacing } from '../core/theme';
 import { codeOf } from '../core/values';
 import type { ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** The recharge code of a prepaid card. */
 const CARD_PAY_CODE = '13';
@@ -26,13 +27,11 @@ export default function RechargeCard({ navigation, route }: ScreenProps<'Recharg
   const [czkmm, setCzkmm] = useState('');
   const [canCommit, setCanCommit] = useState(true);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   // A screen already closed by its back arrow must not go back a second time.
   useEffect(() => {
-    open.current = true;
     return () => {
-      open.current = false;
       if (leaveTimer.current) clearTimeout(leaveTimer.current);
     };
   }, []);
@@ -56,7 +55,7 @@ export default function RechargeCard({ navigation, route }: ScreenProps<'Recharg
           return;
         }
         toast.info('充值成功');
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         leaveTimer.current = setTimeout(() => {
           leaveTimer.current = null;
           setCanCommit(true);

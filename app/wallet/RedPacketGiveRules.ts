@@ -4,13 +4,14 @@
  * that 0.50 × 20 meets an available 10.00 exactly.
  */
 
+import { RED_PACKET_COUPON_FEN, RED_PACKET_MAX_COUNT } from '../../protocol/wallet';
+
 /** "1" ordinary: the amount is each coupon's; "2" lucky: the amount is the batch's total. */
 export type RedPacketKind = '1' | '2';
 
-export const MAX_COUNT = 20;
+export const MAX_COUNT = RED_PACKET_MAX_COUNT;
 /** The largest and smallest amount of one coupon, in fen. */
-const MAX_COUPON_FEN = 20000;
-const MIN_COUPON_FEN = 1;
+const { max: MAX_COUPON_FEN, min: MIN_COUPON_FEN } = RED_PACKET_COUPON_FEN;
 
 /** The decimal number that the text begins with once everything but digits and "." is gone. */
 function leadingNumber(text: string): string | null {

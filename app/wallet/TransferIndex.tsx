@@ -1,5 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { DeviceEventEmitter, Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, type ImageSourcePropType } from 'react-native';
 import { IconOutline } from '@ant-design/icons-react-native';
 import { CommonUtil } from '../core/CommonUtil';
@@ -13,6 +13,7 @@ import iconQrcode from '../images/icon-qrcode.png';
 import iconScan from '../images/icon-scan.png';
 import iconPwd from '../images/icon-pwd.png';
 import iconTransfer from '../images/icon-transfer.png';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** Emitted after a booked transfer; the menu reloads its summary on it. */
 export const TRANSFER_FRESH = 'transferFresh';
@@ -35,14 +36,14 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
   const [kzzje, setKzzje] = useState('');
   const [zfmm, setZfmm] = useState(MARKER_PLACEHOLDER);
   const notice = useNoticeBox();
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const _getAcccountNum = useCallback(() => {
     CommonUtil.postData(
       ENDPOINTS.getAccountNum.path,
       {},
       (reply) => {
-        if (!open.current) return;
+        if (!screen.isOpen()) return;
         // Only the text "0" is an answer here: the number 0 is refused like any other code.
         if (reply?.resultCode === '0' && hasData(reply.data)) {
           setKzzje(asText(reply.data.hyb_kzzje));
@@ -52,17 +53,15 @@ export default function TransferIndex({ navigation }: ScreenProps<'TransferIndex
         toast.info('查询用户信息失败');
       },
       () => {
-        if (open.current) toast.offline('网络异常');
+        if (screen.isOpen()) toast.offline('网络异常');
       },
     );
   }, []);
 
   useEffect(() => {
-    open.current = true;
     const subscription = DeviceEventEmitter.addListener(TRANSFER_FRESH, _getAcccountNum);
     _getAcccountNum();
     return () => {
-      open.current = false;
       subscription.remove();
     };
   }, [_getAcccountNum]);

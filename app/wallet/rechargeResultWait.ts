@@ -5,6 +5,7 @@ import { useLatest } from '../core/useLatest';
 import { codeOf } from '../core/values';
 import { toast } from '../platform/toast';
 import { useScreenTimer } from '../pay';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 export const RECHARGE_RESULT_QUERIES = 6;
 export const RECHARGE_RESULT_TICK_MS = 1000;
@@ -17,6 +18,7 @@ export const RECHARGE_RESULT_TICK_MS = 1000;
  */
 export function useRechargeResultWait(onCredited: () => void): (czjlbId: unknown) => void {
   const timer = useScreenTimer();
+  const screen = useScreenOpen();
   const credited = useLatest(onCredited);
   const [start] = useState(() => (czjlb_id: unknown) => {
     let queryCount = 0;
@@ -40,7 +42,7 @@ export function useRechargeResultWait(onCredited: () => void): (czjlbId: unknown
         ENDPOINTS.queryCzresult.path,
         { czjlb_id },
         (reply) => {
-          if (!timer.isOpen() || done) return;
+          if (!screen.isOpen() || done) return;
           const state = (reply as unknown as Record<string, unknown>).czjlb_czzt;
           if (codeOf(reply) === '0' && String(state) === '1') {
             done = true;

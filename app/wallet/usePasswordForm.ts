@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ServiceReply } from '../../protocol';
 import { useCodeCountdown } from '../core/CodeCountdown';
 import { CommonUtil } from '../core/CommonUtil';
 import { useNoticeBox } from '../core/NoticeBox';
 import { toast } from '../platform/toast';
 import { IdCardValidator } from './IdCardValidator';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** Shown after a first setting, a change and a reset alike. */
 export const SAVED_MESSAGE = '支付密码设置成功';
@@ -36,20 +37,16 @@ export function usePasswordForm() {
   const [showNewPwd, setShowNewPwd] = useState(true);
   const [showCheckPwd, setShowCheckPwd] = useState(true);
   const notice = useNoticeBox();
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const countdown = useCodeCountdown({ face: 'login', number: () => sjh });
 
   useEffect(() => {
-    open.current = true;
     CommonUtil.getLocalDatas('$User', (member) => {
-      if (!open.current) return;
+      if (!screen.isOpen()) return;
       const number = member?.hyb_sjh;
       setSjh(typeof number === 'string' || typeof number === 'number' ? String(number) : '');
     });
-    return () => {
-      open.current = false;
-    };
   }, []);
 
   /** The first thing wrong with the new password pair, or null. */

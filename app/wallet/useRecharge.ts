@@ -1,3 +1,4 @@
+import { DEFAULT_RECHARGE_YUAN } from '../../protocol/wallet';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommonUtil } from '../core/CommonUtil';
@@ -19,7 +20,7 @@ export interface RechargeOption {
 }
 
 /** Offered when the service has none: paid and credited alike. */
-export const DEFAULT_AMOUNTS = [50, 100, 200, 300] as const;
+export const DEFAULT_AMOUNTS = DEFAULT_RECHARGE_YUAN;
 
 const UNIONPAY_RELOAD_MS = 2000;
 

@@ -1,4 +1,5 @@
 import { ENDPOINTS } from '../../protocol/endpoints';
+import { ErrorCode } from '../../protocol/envelope';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard } from 'react-native';
 import { md5 } from '../../protocol';
@@ -192,7 +193,7 @@ export function useRedPacketGive({ navigation, route }: ScreenProps<'RedPacketGi
           setHbbId(text(reply.hbb_id));
           sheets.password.remove();
           sheets.share.show();
-        } else if (code === '-2') {
+        } else if (code === ErrorCode.redPacketRefused) {
           toast.offline(text(reply.resultMsg));
           sheets.password.remove();
         } else {

@@ -1,3 +1,4 @@
+import { MAX_TRANSFER_YUAN } from '../../protocol/wallet';
 import { ENDPOINTS } from '../../protocol/endpoints';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, DeviceEventEmitter, Dimensions, Easing } from 'react-native';
@@ -8,9 +9,10 @@ import { codeOf } from '../core/values';
 import { routeText, type ScreenProps } from '../navigation/routes';
 import { toast } from '../platform/toast';
 import { TRANSFER_FRESH } from './TransferIndex';
+import { useScreenOpen } from '../core/useScreenOpen';
 
 /** The most that one transfer may move, in whole yuan. */
-export const TRANSFER_LIMIT = 20000;
+export const TRANSFER_LIMIT = MAX_TRANSFER_YUAN;
 /** After the slide-out begins, the layer stays this long. */
 const PANEL_REMOVE_MS = 150;
 
@@ -89,7 +91,7 @@ export function useTransfer({ navigation, route }: ScreenProps<'Transfer'>) {
   // Held in a ref, not in state: a retyped last digit arrives before a re-render could tell.
   const transferring = useRef(false);
   const removeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const open = useRef(true);
+  const screen = useScreenOpen();
 
   const windowHeight = Dimensions.get('window').height;
   const panelHeight = windowHeight / 2 + 150;
@@ -101,7 +103,7 @@ export function useTransfer({ navigation, route }: ScreenProps<'Transfer'>) {
       (reply) => {
         const data = reply?.data as Record<string, unknown> | null | undefined;
         if (codeOf(reply) === '0' && data && typeof data === 'object' && asText(data.fid) !== '') {
-          if (open.current) setFid(asText(data.fid));
+          if (screen.isOpen()) setFid(asText(data.fid));
         }
       },
       () => {},
@@ -116,18 +118,16 @@ export function useTransfer({ navigation, route }: ScreenProps<'Transfer'>) {
         // Only the text "0" counts here: the number 0 changes nothing.
         if (reply?.resultCode !== '0') return;
         const data = reply.data as Record<string, unknown> | null | undefined;
-        if (open.current && data && typeof data === 'object') setKzzje(asText(data.hyb_kzzje));
+        if (screen.isOpen() && data && typeof data === 'object') setKzzje(asText(data.hyb_kzzje));
       },
       () => toast.offline('网络异常'),
     );
   };
 
   useEffect(() => {
-    open.current = true;
     _queryJsrxx();
     _queryAccount();
     return () => {
-      open.current = false;
       if (removeTimer.current) clearTimeout(removeTimer.current);
     };
     // The two look-ups run once, when the screen opens.

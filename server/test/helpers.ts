@@ -15,6 +15,7 @@ import { type Db, openDatabase } from '../src/db/index';
 import { DEMO_MEMBER, DEMO_SECOND_MEMBER, loadDemoData } from '../src/demo/index';
 import { MailSandbox, PaySandbox, PushHub, TestSmsSender } from '../src/senders/index';
 import { credit } from '../src/wallet/ledger';
+import { checkWritten } from './replyCheck';
 
 export { DEMO_MEMBER, DEMO_SECOND_MEMBER };
 
@@ -169,12 +170,15 @@ export interface WireAnswer<T = unknown> {
 
 /** POSTs a JSON body to a service path written as the app writes it. */
 export async function post<T = unknown>(app: FastifyInstance, path: string, body: unknown): Promise<WireAnswer<T>> {
+  const payload = JSON.stringify(body);
   const res = await app.inject({
     method: 'POST',
     url: `/wechatAppService/${path.replace(/^\/+/, '')}`,
     headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
+    payload,
   });
+  // A route with a reply schema must send what its handler returned, unchanged.
+  checkWritten(path, payload, res.body);
   return { status: res.statusCode, reply: res.json() };
 }
 

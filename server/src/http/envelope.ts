@@ -1,10 +1,15 @@
-import { ErrorCode, SUCCESS, type ServiceReply } from '../../../protocol/envelope';
+import { ErrorCode, SUCCESS } from '../../../protocol/envelope';
 
-export function ok<T>(data: T, resultMsg = '成功', extra: Record<string, unknown> = {}): ServiceReply<T> {
-  return { resultCode: SUCCESS, resultMsg, data, ...extra };
+/** A reply's three envelope fields. */
+export type Envelope<T> = { resultCode: string; resultMsg: string; data: T };
+
+/** A success; `extra` are the reply's fields beside the envelope's, written after `data`. */
+export function ok<T, X extends Record<string, unknown> = Record<never, never>>(data: T, resultMsg = '成功', extra?: X): Envelope<T> & X {
+  return { resultCode: SUCCESS, resultMsg, data, ...extra } as Envelope<T> & X;
 }
 
-export function refusal(resultCode: string, resultMsg: string): ServiceReply<null> {
+/** A refusal of the endpoint's own rules: its code, its message, no data. */
+export function refusal(resultCode: string, resultMsg: string): Envelope<null> {
   return { resultCode, resultMsg, data: null };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, onSendAsyncHookHandler, preValidationAsyncHookHandler } from 'fastify';
-import { type Static, type TSchema, Type } from 'typebox';
-import { type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply } from '../../../protocol/index';
+import { type Static, type TObject, type TSchema, Type } from 'typebox';
+import { type Carrying, type Endpoint, plainPath, SERVICE_PREFIX, type ServiceReply, type WireOf } from '../../../protocol/index';
+import type { Wire, WireBody, WireReply } from '../../../protocol/wire/wire';
 import type { ServiceContext } from '../context';
 import { findMemberById, type MemberRow } from '../members/store';
 import type { ChangeAnswer, ChangeCall } from '../cluster';
@@ -21,25 +22,49 @@ type Handler<S extends TSchema, Member> = (call: ServiceCall<Static<S>, Member>)
 type SignedEndpoint = Endpoint & { readonly signed: true };
 type OpenEndpoint = Endpoint & { readonly signed: false };
 
+/** The member a route's handler is given: the signer's id, its whole row, or none when unsigned. */
+type MemberOf<E extends Endpoint, Row extends boolean> = E extends SignedEndpoint ? (Row extends true ? MemberRow : Signer) : null;
+
 /**
- * One endpoint: its row of the endpoint table, its body and its handler. A hot endpoint may give
- * the schema of its `data`, which lets its replies be serialised by a compiled writer; every field
- * the handler returns must then be in it (a field outside the schema would not travel).
+ * The route of an endpoint whose row names its schemas (`read<…Wire['x']>(path)` in the endpoint
+ * table): `wire` is that entry of `protocol/wire/`, which the compiler holds to the row. The body
+ * is validated with its `body`, and the handler's reply is checked against its `data` and `extra`
+ * here and written by a serializer compiled from them on the wire.
+ */
+export interface WireRouteRow<E extends Endpoint & Carrying<Wire>, Row extends boolean> {
+  endpoint: E;
+  wire: WireOf<E>;
+  handler: (call: ServiceCall<WireBody<WireOf<E>>, MemberOf<E, Row>>) => Promise<WireReply<WireOf<E>>>;
+}
+
+/**
+ * One endpoint: its row of the endpoint table, its body and its handler. A route whose row names
+ * its schemas takes them as `wire`; an older one gives its body schema and may give the schema
+ * of its `data`, which lets its replies be serialised by a compiled writer (every field the
+ * handler returns must then be in it: a field outside the schema would not travel).
  */
 export type ServiceRoute =
-  | { endpoint: SignedEndpoint; memberRow: true; body: TSchema; data?: TSchema; handler: Handler<TSchema, MemberRow> }
-  | { endpoint: SignedEndpoint; memberRow?: false; body: TSchema; data?: TSchema; handler: Handler<TSchema, Signer> }
-  | { endpoint: OpenEndpoint; memberRow?: false; body: TSchema; data?: TSchema; handler: Handler<TSchema, null> };
+  | { endpoint: SignedEndpoint; memberRow: true; wire?: Wire; body?: TSchema; data?: TSchema; handler: Handler<TSchema, MemberRow> }
+  | { endpoint: SignedEndpoint; memberRow?: false; wire?: Wire; body?: TSchema; data?: TSchema; handler: Handler<TSchema, Signer> }
+  | { endpoint: OpenEndpoint; memberRow?: false; wire?: Wire; body?: TSchema; data?: TSchema; handler: Handler<TSchema, null> };
+
+/** The route of an endpoint whose row names no schemas yet: its body schema, maybe its data's. */
+export interface BodyRouteRow<E extends Endpoint, S extends TSchema, Row extends boolean> {
+  endpoint: E;
+  body: S;
+  data?: TSchema;
+  handler: Handler<S, MemberOf<E, Row>>;
+}
 
 /**
  * A signed route's handler gets the signer's id; one that reads the member's own fields (its
  * balance, its passwords) asks for the whole row with `memberRow`, read afresh for the request.
+ * A row that names its schemas takes the `wire` form, any other the `body` form.
  */
-export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; memberRow: true; body: S; data?: TSchema; handler: Handler<S, MemberRow> }): ServiceRoute;
-export function defineRoute<S extends TSchema>(row: { endpoint: SignedEndpoint; memberRow?: false; body: S; data?: TSchema; handler: Handler<S, Signer> }): ServiceRoute;
-export function defineRoute<S extends TSchema>(row: { endpoint: OpenEndpoint; body: S; data?: TSchema; handler: Handler<S, null> }): ServiceRoute;
-export function defineRoute(row: ServiceRoute): ServiceRoute {
-  return row;
+export function defineRoute<E extends Endpoint, S extends TSchema = TSchema, Row extends boolean = false>(
+  row: { endpoint: E; body?: S; memberRow?: E extends SignedEndpoint ? Row : never } & (E extends Carrying<Wire> ? WireRouteRow<E, Row> : BodyRouteRow<E, S, Row>),
+): ServiceRoute {
+  return row as unknown as ServiceRoute;
 }
 
 /** The member a signature proved. */
@@ -66,9 +91,19 @@ export function servicePath(path: string): string {
   return SERVICE_PREFIX + plainPath(path);
 }
 
-/** The envelope around a route's data; a refusal of the endpoint's own rules carries null. */
-function replySchema(data: TSchema) {
-  return Type.Object({ resultCode: Type.String(), resultMsg: Type.String(), data: Type.Union([data, Type.Null()]) });
+/**
+ * The envelope around a route's data, in the order the handlers write it: a refusal of the
+ * endpoint's own rules carries null, and the extra fields follow `data`.
+ */
+export function replySchema(data: TSchema, extra?: TObject) {
+  return Type.Object({ resultCode: Type.String(), resultMsg: Type.String(), data: Type.Union([data, Type.Null()]), ...extra?.properties });
+}
+
+/** The body schema and the reply schema (if any) of a route. */
+export function routeSchemas(row: ServiceRoute): { body: TSchema; reply?: TSchema } {
+  if (row.wire) return { body: row.wire.body, reply: replySchema(row.wire.data, row.wire.extra) };
+  if (!row.body) throw new Error(`route ${row.endpoint.path} has no body schema`);
+  return { body: row.body, reply: row.data ? replySchema(row.data) : undefined };
 }
 
 /** A changing request's nonce as it was signed and first seen, for whoever runs the request. */
@@ -169,10 +204,11 @@ export function registerServiceRoutes(app: FastifyInstance, routes: readonly Ser
   for (const row of routes) {
     const path = servicePath(row.endpoint.path);
     const changing = row.endpoint.signed && row.endpoint.changes;
+    const schemas = routeSchemas(row);
     app.post(
       path,
       {
-        schema: { body: row.body, ...(row.data ? { response: { 200: replySchema(row.data) } } : {}) },
+        schema: { body: schemas.body, ...(schemas.reply ? { response: { 200: schemas.reply } } : {}) },
         preValidation: row.endpoint.signed ? verifier(row.endpoint, row.memberRow === true) : undefined,
         onSend: changing ? spendNonce : undefined,
       },

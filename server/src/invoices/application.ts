@@ -1,13 +1,9 @@
+import { INVOICE_CAPS, INVOICE_EMAIL, INVOICE_PHONE, TAX_NUMBER } from '../../../protocol/invoice';
 import type { InvoiceKind } from '../db/schema';
 import { parseYuan } from '../money';
 
-/** The form's own caps, in UTF-16 code units, held again here: the app is not the only sender. */
-export const CAPS = { title: 66, taxNumber: 20, content: 66, remark: 33, email: 30, recipient: 10, postcode: 6, phone: 11, address: 60 } as const;
-
 /** Orders one application may name; far more than a page of the picker ever ticks. */
 export const MAX_ORDERS = 200;
-/** Paper invoices are posted, from this amount on. */
-export const PAPER_FROM_FEN = 20_000;
 
 /** What the service keeps of an application that passed the form's rules. */
 export interface CheckedApplication {
@@ -29,12 +25,8 @@ export interface CheckedApplication {
 
 export type Checked = { ok: true; application: CheckedApplication } | { ok: false; message: string };
 
-const TAX_NUMBER = /^[A-Za-z0-9]+$/;
-/** The form's rule: somewhere a word character, the at sign, word characters, a dot, a word character. */
-const EMAIL = /[A-Za-z0-9_]@[A-Za-z0-9_]*\.[A-Za-z0-9_]/;
 /** Control characters (and the line and paragraph separators) never belong in an address a mail goes to. */
 const CONTROL = /[\p{Cc}\u2028\u2029]/u;
-const PHONE = /^1[34578][0-9]{9}$/;
 const ORDER_ID = /^[0-9A-Za-z_-]{1,64}$/;
 
 /** A code the app sends as a text, or a number of one. */
@@ -61,7 +53,8 @@ const refuse = (message: string): Checked => ({ ok: false, message });
 
 /**
  * The rules of the application form, checked again in the form's order with its messages, and the
- * caps of its inputs, which only the form enforces as it is typed.
+ * caps of its inputs (`INVOICE_CAPS`, which the form enforces as it is typed), held again here:
+ * the app is not the only sender.
  */
 export function checkApplication(body: Record<string, unknown>): Checked {
   const kind = code(body.fpglb_fplx);
@@ -70,14 +63,14 @@ export function checkApplication(body: Record<string, unknown>): Checked {
   if (titleType !== '1' && titleType !== '2') return refuse('请选择抬头类型');
 
   const title = text(body.fpglb_fptt);
-  if (!title || title.length > CAPS.title) return refuse('请填写正确的发票抬头');
+  if (!title || title.length > INVOICE_CAPS.fpglb_fptt) return refuse('请填写正确的发票抬头');
   const taxNumber = text(body.fpglb_nsrsbh);
-  if (taxNumber === null || taxNumber.length > CAPS.taxNumber) return refuse('请填写正确的纳税人识别号');
+  if (taxNumber === null || taxNumber.length > INVOICE_CAPS.fpglb_nsrsbh) return refuse('请填写正确的纳税人识别号');
   if (titleType === '1' && !TAX_NUMBER.test(taxNumber)) return refuse('请填写正确的纳税人识别号');
   const content = text(body.fpglb_fpnr);
-  if (!content || content.length > CAPS.content) return refuse('请填写正确的发票内容');
+  if (!content || content.length > INVOICE_CAPS.fpglb_fpnr) return refuse('请填写正确的发票内容');
   const remark = text(body.fpglb_fpbz);
-  if (remark === null || remark.length > CAPS.remark) return refuse('请填写正确的更多信息');
+  if (remark === null || remark.length > INVOICE_CAPS.fpglb_fpbz) return refuse('请填写正确的更多信息');
 
   let email = '';
   let recipient = '';
@@ -88,17 +81,17 @@ export function checkApplication(body: Record<string, unknown>): Checked {
     // Tested before trimming too: a line break trimmed off the end is still no part of an address.
     const raw = body.fpglb_email;
     const trimmed = text(raw);
-    if (typeof raw !== 'string' || CONTROL.test(raw) || !trimmed || trimmed.length > CAPS.email || !EMAIL.test(trimmed)) {
+    if (typeof raw !== 'string' || CONTROL.test(raw) || !trimmed || trimmed.length > INVOICE_CAPS.fpglb_email || !INVOICE_EMAIL.test(trimmed)) {
       return refuse('请填写正确的电子邮箱地址');
     }
     email = trimmed;
   } else {
     const values = [text(body.fpglb_sjr), text(body.fpglb_yb), text(body.fpglb_lxdh), text(body.fpglb_dz)];
     const [r, c, p, a] = values;
-    if (!r || r.length > CAPS.recipient) return refuse('请填写收件人姓名');
-    if (c === null || c.length !== CAPS.postcode) return refuse('请填写正确的收件人邮编');
-    if (p === null || !PHONE.test(p)) return refuse('请填写正确的联系电话');
-    if (!a || a.length > CAPS.address) return refuse('请填写收件人地址');
+    if (!r || r.length > INVOICE_CAPS.fpglb_sjr) return refuse('请填写收件人姓名');
+    if (c === null || c.length !== INVOICE_CAPS.fpglb_yb) return refuse('请填写正确的收件人邮编');
+    if (p === null || !INVOICE_PHONE.test(p)) return refuse('请填写正确的联系电话');
+    if (!a || a.length > INVOICE_CAPS.fpglb_dz) return refuse('请填写收件人地址');
     [recipient, postcode, phone, address] = [r, c, p, a];
   }
 

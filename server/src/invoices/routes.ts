@@ -13,8 +13,7 @@ import { invoiceMail } from './mail';
 import { type ApplicationRow, applications, apply, findOwnApplication, invoiceableOrders } from './store';
 
 /** The answer while invoicing is switched off (INVOICES=off), the one code the form tells apart. */
-const NOT_ENABLED = '-6';
-const notEnabled = () => refusal(NOT_ENABLED, '该功能暂未开通，敬请期待');
+const notEnabled = () => refusal(ErrorCode.invoicesOff, '该功能暂未开通，敬请期待');
 
 /** A mail sent again at most 3 times in 10 minutes per application, and 10 per member. */
 export const RESENDS_PER_APPLICATION: TryLimit = { scope: 'invoice-resend', tries: 3, windowMs: 10 * 60 * 1000 };

@@ -5,7 +5,8 @@ import { preparedQuery } from '../db/prepared';
 import type { FpglbTable, InvoiceState } from '../db/schema';
 import { newId } from '../ids';
 import { ordersWithLots, type OrderWithLot } from '../orders/store';
-import { type CheckedApplication, PAPER_FROM_FEN } from './application';
+import { PAPER_INVOICE_FROM_FEN } from '../../../protocol/invoice';
+import type { CheckedApplication } from './application';
 
 export type ApplicationRow = Selectable<FpglbTable>;
 
@@ -94,7 +95,7 @@ export async function apply(db: Db, hybId: string, form: CheckedApplication, now
       if (taken) throw new Refusal('订单已开具发票');
       const sumFen = orders.reduce((sum, o) => sum + Number(o.paid_fen), 0);
       if (sumFen !== form.claimedFen) throw new Refusal('发票金额与订单不符');
-      if (form.kind === '2' && sumFen < PAPER_FROM_FEN) throw new Refusal('金额小于200元不可开具纸质发票');
+      if (form.kind === '2' && sumFen < PAPER_INVOICE_FROM_FEN) throw new Refusal('金额小于200元不可开具纸质发票');
 
       const row: ApplicationRow = {
         fpglb_id: newId(),

@@ -1,26 +1,12 @@
 import { isMainlandMobile } from '../../../protocol/mobile';
+import { NICKNAME_MAX_WEIGHT, textWeight } from '../../../protocol/weight';
 import { formatLocalTime } from '../clock';
 import type { Db } from '../db/index';
 import { claimFile } from '../files/references';
 import type { MemberRow, ProfileChange } from './store';
 
-export const NICKNAME_MAX_WEIGHT = 30;
 export const MAX_AGE = 150;
 export const NUMBER_TAKEN = '该手机号已被使用';
-
-/**
- * The nickname's length as the profile editor weighs it: 1 for each ASCII character and
- * half-width katakana, 3 for any other UTF-16 code unit, so ten Chinese characters fill the
- * budget. The service weighs the same way, or a name the editor lets through would be refused.
- */
-export function nicknameWeight(nickname: string): number {
-  let weight = 0;
-  for (let i = 0; i < nickname.length; i++) {
-    const code = nickname.charCodeAt(i);
-    weight += (code >= 1 && code <= 126) || (code >= 0xff60 && code <= 0xff9f) ? 1 : 3;
-  }
-  return weight;
-}
 
 export interface ProfileEdit {
   hyb_nc: string;
@@ -38,7 +24,8 @@ export type ProfileCheck = { change: ProfileChange } | { refusal: string };
  */
 export async function checkProfileEdit(db: Db, member: MemberRow, edit: ProfileEdit, now: number): Promise<ProfileCheck> {
   if (edit.hyb_nc.trim() === '') return { refusal: '请输入昵称' };
-  if (nicknameWeight(edit.hyb_nc) > NICKNAME_MAX_WEIGHT) return { refusal: '昵称长度需要小于30个字符或10个汉字' };
+  // Weighed as the profile editor weighs it, or a name the editor lets through would be refused.
+  if (textWeight(edit.hyb_nc) > NICKNAME_MAX_WEIGHT) return { refusal: '昵称长度需要小于30个字符或10个汉字' };
   if (!isMainlandMobile(edit.hyb_sjh)) return { refusal: '请输入正确的手机号' };
   if (edit.hyb_nl === '') return { refusal: '请输入年龄' };
   if (!/^\d{1,3}$/.test(edit.hyb_nl) || Number(edit.hyb_nl) > MAX_AGE) return { refusal: '请输入正确的年龄' };

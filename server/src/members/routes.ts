@@ -1,5 +1,5 @@
-import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
+import { memberWire } from '../../../protocol/wire/members';
 import { isMainlandMobile } from '../../../protocol/mobile';
 import { formatLocalTime } from '../clock';
 import { ENDPOINTS } from '../../../protocol/endpoints';
@@ -20,10 +20,6 @@ import {
 } from './store';
 import { ensureToken } from './tokens';
 
-// Generous bounds: they only keep absurd texts away from scrypt and the database.
-const Mobile = Type.String({ maxLength: 32 });
-const Password = Type.String({ maxLength: 128 });
-
 /** The form of every password digest the app sends: lower-case hex MD5. */
 const isDigest = (text: string) => /^[0-9a-f]{32}$/.test(text);
 
@@ -40,7 +36,7 @@ const LOGIN_TRIES: TryLimit = { scope: 'login', tries: 5, windowMs: 15 * 60 * 10
 export const memberRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.login,
-    body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Type.String({ maxLength: 128 }) }),
+    wire: memberWire.login,
     async handler({ body, ctx }) {
       const { db, clock } = ctx;
       const now = clock();
@@ -58,7 +54,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.getVerificationCode,
-    body: Type.Object({ hyb_sjh: Mobile }),
+    wire: memberWire.getVerificationCode,
     async handler({ body, ctx, log }) {
       const { db, clock, config, senders } = ctx;
       // Codes go to any valid number: registration needs none, and the answer must not tell
@@ -80,7 +76,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.loginByVerificationCode,
-    body: Type.Object({ hyb_sjh: Mobile, verificationCode: Type.String({ maxLength: 32 }) }),
+    wire: memberWire.loginByVerificationCode,
     async handler({ body, ctx }) {
       const { db, clock, config } = ctx;
       if (!isMainlandMobile(body.hyb_sjh)) return badMobile();
@@ -97,7 +93,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.regist,
-    body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Password }),
+    wire: memberWire.regist,
     async handler({ body, ctx }) {
       const { db, clock } = ctx;
       if (!isMainlandMobile(body.hyb_sjh)) return badMobile();
@@ -112,7 +108,7 @@ export const memberRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.forgetPassword,
-    body: Type.Object({ hyb_sjh: Mobile, hyb_mm: Password, verificationCode: Type.String({ maxLength: 32 }) }),
+    wire: memberWire.forgetPassword,
     async handler({ body, ctx }) {
       const { db, clock, config } = ctx;
       if (!isMainlandMobile(body.hyb_sjh)) return badMobile();
@@ -132,7 +128,7 @@ export const memberRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.queryHybById,
     memberRow: true,
-    body: Type.Object({}),
+    wire: memberWire.queryHybById,
     async handler({ member }) {
       return ok(signerRecord(member), '查询成功');
     },
@@ -141,13 +137,7 @@ export const memberRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.modifyInfo,
     memberRow: true,
-    body: Type.Object({
-      hyb_nc: Type.String({ maxLength: 256 }),
-      hyb_nl: Type.String({ maxLength: 16 }),
-      hyb_sjh: Mobile,
-      hyb_xb: Type.String({ maxLength: 8 }),
-      fid: Type.Optional(Type.String({ maxLength: 64 })),
-    }),
+    wire: memberWire.modifyInfo,
     async handler({ body, member, ctx }) {
       const { db } = ctx;
       const checked = await checkProfileEdit(db, member, body, ctx.clock());
@@ -162,7 +152,7 @@ export const memberRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.changePassword,
     memberRow: true,
-    body: Type.Object({ oldmm: Password, newmm: Password, qrmm: Password }),
+    wire: memberWire.changePassword,
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
       const now = clock();

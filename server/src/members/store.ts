@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { MemberRecord } from '../../../protocol/fields';
+import type { DataOf, ENDPOINTS } from '../../../protocol/endpoints';
 import { type Db, isUniqueViolation } from '../db/index';
 import type { MembersTable } from '../db/schema';
 import { newId } from '../ids';
@@ -16,8 +16,11 @@ export function findMemberByMobile(db: Db, mobile: string): Promise<MemberRow | 
   return db.selectFrom('members').selectAll().where('hyb_sjh', '=', mobile).executeTakeFirst();
 }
 
+/** The member object the app stores whole and signs with, as the logins answer it. */
+export type MemberReply = DataOf<typeof ENDPOINTS.login>;
+
 /** The member object the app stores whole and signs with; never carries a password hash. */
-export function memberRecord(row: MemberRow & { token: string }): MemberRecord {
+export function memberRecord(row: MemberRow & { token: string }): MemberReply {
   return {
     hyb_id: row.hyb_id,
     token: row.token,
@@ -33,7 +36,7 @@ export function memberRecord(row: MemberRow & { token: string }): MemberRecord {
 }
 
 /** The record of the member that signed a request, who holds a token for having signed. */
-export function signerRecord(row: MemberRow): MemberRecord {
+export function signerRecord(row: MemberRow): MemberReply {
   if (!row.token) throw new Error('a signing member without a token');
   return memberRecord({ ...row, token: row.token });
 }

@@ -1,16 +1,10 @@
-import { Type } from 'typebox';
 import type { MessageCount, MessageType } from '../../../protocol/fields';
+import { messageWire } from '../../../protocol/wire/messages';
 import { formatLocalTime, parseLocalTime } from '../clock';
 import { ENDPOINTS } from '../../../protocol/endpoints';
 import { defineRoute } from '../http/routes';
 import { ok } from '../http/envelope';
 import { countNewer, listMessages } from './store';
-
-const ReadTime = Type.Optional(Type.String({ maxLength: 64 }));
-const MessageTypeText = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3')]);
-
-/** The lists ask for 10; the cap keeps a page one cheap query. */
-export const MAX_PAGE_SIZE = 50;
 
 /** Which body field carries the read time of which type. */
 const READ_TIME_FIELDS = [
@@ -22,8 +16,7 @@ const READ_TIME_FIELDS = [
 export const messageRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.queryXxlxTime,
-    body: Type.Object({ jjhdTime: ReadTime, xtxxTime: ReadTime, ddtxTime: ReadTime }),
-    data: Type.Array(Type.Object({ xxlx: Type.String(), num: Type.Integer(), time: Type.String() })),
+    wire: messageWire.queryXxlxTime,
     async handler({ body, member, ctx }) {
       const now = formatLocalTime(ctx.clock());
       // The app sends the current time in place of an empty read time; a missing or malformed
@@ -46,12 +39,7 @@ export const messageRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.queryXxByXxlx,
-    body: Type.Object({
-      xxlx: MessageTypeText,
-      // A page index, not a row offset.
-      offset: Type.Integer({ minimum: 0, maximum: 100_000 }),
-      limit: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
-    }),
+    wire: messageWire.queryXxByXxlx,
     async handler({ body, member, ctx }) {
       return ok(await listMessages(ctx.db, member.hyb_id, body.xxlx, body.offset, body.limit), '查询成功');
     },

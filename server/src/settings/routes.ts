@@ -1,18 +1,15 @@
-import { Type } from 'typebox';
 import { formatLocalTime } from '../clock';
 import { ENDPOINTS } from '../../../protocol/endpoints';
+import { settingsWire } from '../../../protocol/wire/settings';
 import { defineRoute } from '../http/routes';
 import { ok } from '../http/envelope';
 import { autoPaySettings, setAutoPay } from './store';
-
-const Code = Type.Union([Type.Literal('1'), Type.Literal('2'), Type.Literal('3'), Type.Literal('4')]);
-const State = Type.Union([Type.Literal('1'), Type.Literal('2')]);
 
 /** The member's automatic-payment settings, one row per payment method. */
 export const settingsRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.queryPayState,
-    body: Type.Object({}),
+    wire: settingsWire.queryPayState,
     async handler({ member, ctx }) {
       return ok(await autoPaySettings(ctx.db, member.hyb_id), '查询成功');
     },
@@ -20,11 +17,7 @@ export const settingsRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.setAutoPayState,
-    body: Type.Object({
-      hyzffsb_zffs: Code,
-      hyzffsb_szzt: State,
-      hyzffsb_sfyx: Type.Optional(State),
-    }),
+    wire: settingsWire.setAutoPayState,
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
       await setAutoPay(

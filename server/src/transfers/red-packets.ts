@@ -1,3 +1,4 @@
+import { RED_PACKET_COUPON_FEN, RED_PACKET_MAX_COUNT } from '../../../protocol/wallet';
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import type { HbbTable } from '../db/schema';
@@ -7,10 +8,9 @@ import { debit, InsufficientBalance } from '../wallet/ledger';
 
 export type RedPacketKind = HbbTable['hbb_hblx'];
 
-export const MAX_PARTS = 20;
+export const MAX_PARTS = RED_PACKET_MAX_COUNT;
 /** The largest and smallest coupon, in fen; a lucky batch is held to them on average. */
-const MAX_COUPON_FEN = 20_000;
-const MIN_COUPON_FEN = 1;
+const { max: MAX_COUPON_FEN, min: MIN_COUPON_FEN } = RED_PACKET_COUPON_FEN;
 /** Coupons nobody has claimed by then go back to the sender. */
 export const BATCH_LIFETIME_MS = 24 * 60 * 60 * 1000;
 

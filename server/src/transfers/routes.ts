@@ -14,7 +14,6 @@ import { BATCH_LIFETIME_MS, batchRecords, checkBatch, createBatch, splitBatch } 
 import { bookTransfer, MAX_TRANSFER_FEN, maskedMobile, transferRecords } from './transfers';
 
 /** The one refusal code of the red-packet creation: the give screen shows its reason only then. */
-export const RED_PACKET_REFUSED = '-2';
 
 const RECORD_PAGE_SIZE = 5;
 const RECORD_PAGE_LIMIT = 50;
@@ -184,14 +183,14 @@ export const transferRoutes = [
     body: Type.Object({ hbb_zje: Amount, hbsl: Amount, hbb_hblx: Type.String({ maxLength: 8 }), zfmm: Digest }),
     async handler({ body, member, ctx }) {
       const { db, clock } = ctx;
-      const refused = (reason: string) => refusal(RED_PACKET_REFUSED, reason);
+      const refused = (reason: string) => refusal(ErrorCode.redPacketRefused, reason);
       if (!isDigest(body.zfmm)) return refused('密码格式错误');
       const batch = checkBatch(body, member.principal_fen);
       if ('refusal' in batch) return refused(batch.refusal);
 
       const now = clock();
       const check = await checkPayPassword(db, member, body.zfmm, now);
-      if (check !== 'passed') return payPasswordRefusal(check, { code: RED_PACKET_REFUSED });
+      if (check !== 'passed') return payPasswordRefusal(check, { code: ErrorCode.redPacketRefused });
       // The body carries no key of its own to recognise a repeated submission by; the give
       // screen sends one request per password entry and none while one is under way.
       const hbbId = await createBatch(db, member.hyb_id, batch, splitBatch(batch), {

@@ -1,10 +1,11 @@
+import { MAX_TRANSFER_YUAN } from '../../../protocol/wallet';
 import type { Db } from '../db/index';
 import { newId } from '../ids';
 import { fenToYuan } from '../money';
 import { credit, debit, InsufficientBalance } from '../wallet/ledger';
 
 /** The most one transfer may move: 20000 yuan, as the transfer screen allows. */
-export const MAX_TRANSFER_FEN = 2_000_000;
+export const MAX_TRANSFER_FEN = MAX_TRANSFER_YUAN * 100;
 
 /** "13800138000" as "138****8000": enough for a payer to recognise the receiver, no more. */
 export function maskedMobile(mobile: string): string {

@@ -1,6 +1,6 @@
-import { Type } from 'typebox';
 import { ErrorCode } from '../../../protocol/envelope';
 import { ENDPOINTS } from '../../../protocol/endpoints';
+import { vehicleWire } from '../../../protocol/wire/vehicles';
 import { formatLocalTime } from '../clock';
 import { claimFile } from '../files/references';
 import { ok, refusal } from '../http/envelope';
@@ -19,9 +19,6 @@ import {
   listLinks,
   unbindLink,
 } from './store';
-
-const Id = Type.String({ maxLength: 64 });
-const Short = Type.String({ maxLength: 32 });
 
 /** The plate type as the binding sends it, a number or its text. */
 const PLATE_TYPE_CODES = new Map<unknown, PlateType>([
@@ -45,7 +42,7 @@ function certificationBlocked(rzzt: number): string | null {
 export const vehicleRoutes = [
   defineRoute({
     endpoint: ENDPOINTS.queryGLCLXX,
-    body: Type.Object({}),
+    wire: vehicleWire.queryGLCLXX,
     async handler({ member, ctx }) {
       return ok(await listLinks(ctx.db, member.hyb_id), '查询成功');
     },
@@ -53,12 +50,7 @@ export const vehicleRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.saveBD,
-    body: Type.Object({
-      clb_cpys: Short,
-      clb_cph: Short,
-      /** The plate type; a number, though a text code counts the same. */
-      cllx: Type.Union([Type.Integer(), Short]),
-    }),
+    wire: vehicleWire.saveBD,
     async handler({ body, member, ctx }) {
       const type = PLATE_TYPE_CODES.get(body.cllx);
       if (type === undefined) return refusal(ErrorCode.refused, '请选择车辆类型');
@@ -79,7 +71,7 @@ export const vehicleRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.removeBD,
-    body: Type.Object({ hyclb_id: Id }),
+    wire: vehicleWire.removeBD,
     async handler({ body, member, ctx }) {
       const link = await findOwnLink(ctx.db, member.hyb_id, body.hyclb_id);
       if (!link) return noVehicle();
@@ -90,15 +82,7 @@ export const vehicleRoutes = [
 
   defineRoute({
     endpoint: ENDPOINTS.saveRZ,
-    body: Type.Object({
-      fid: Id,
-      clb_cph: Short,
-      clb_cllx: Type.Optional(Short),
-      clb_cpys: Type.Optional(Short),
-      /** The link to certify; empty on the vehicle card's path, which names the plate only. */
-      hyclbId: Type.Optional(Id),
-      pzlx: Type.Optional(Short),
-    }),
+    wire: vehicleWire.saveRZ,
     async handler({ body, member, ctx }) {
       const plate = body.clb_cph.trim().toUpperCase();
       let link;

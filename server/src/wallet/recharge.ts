@@ -1,3 +1,4 @@
+import { DEFAULT_RECHARGE_YUAN } from '../../../protocol/wallet';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/index';
 import type { CzjlbTable, TcyhczmxbTable } from '../db/schema';
@@ -15,7 +16,7 @@ export const RECHARGE_SUBJECT = '账户充值';
  * Amounts a member may recharge without an offer: the app's default amounts, credited as paid.
  * Only these are accepted, so a recharge without an offer stays a choice the app showed.
  */
-export const DEFAULT_RECHARGE_FEN: readonly number[] = [5000, 10000, 20000, 30000];
+export const DEFAULT_RECHARGE_FEN: readonly number[] = DEFAULT_RECHARGE_YUAN.map((yuan) => yuan * 100);
 
 export function activeOffers(db: Db): Promise<Offer[]> {
   return db
