@@ -342,11 +342,15 @@ async function serviceFigures(engine: 'SQLite' | 'PostgreSQL', databaseUrl: stri
     const buyers = await seedMembers(service.databaseUrl, 8, 100);
     figures.passBuy8 = await passPurchases(service, await Promise.all(buyers.map((m) => signIn(service, m, BENCH_PASSWORD))));
 
-    // Reservation quotes of one member, and reservation payments from the balance by 8 members.
+    // Reservation quotes of one member, and reservation payments from the balance by 8 others: a
+    // new quote drops its member's older unused quotes of the vehicle, so the quoting member is
+    // not among the payers, whose quotes are seeded.
+    const quoter = (await Promise.all((await seedMembers(service.databaseUrl, 1, 250)).map((m) => signIn(service, m, BENCH_PASSWORD))))[0];
+    const quoted = await seedReservationPayers(service.databaseUrl, [quoter.hyb_id], 1);
     const reservers = await Promise.all((await seedMembers(service.databaseUrl, 8, 200)).map((m) => signIn(service, m, BENCH_PASSWORD)));
     const payers = await seedReservationPayers(service.databaseUrl, reservers.map((s) => s.hyb_id), Math.floor(PAY_ORDERS / reservers.length));
     const quoteUrl = `${service.url}/wechatAppService//app/yygl/calcReserveCharge`;
-    const quoteBody = signedJson(reservers[0], payers.quotes[0]);
+    const quoteBody = signedJson(quoter, quoted.quotes[0]);
     await expectAnswer(quoteUrl, quoteBody);
     figures.reserveQuote = await load(quoteUrl, quoteBody);
     figures.reservePay8 = await reservationPayments(service, reservers, payers);
@@ -460,7 +464,7 @@ const ROWS: [string, string][] = [
   ['pay32', 'balance payments, 32 members'],
   ['payOneMember32', 'balance payments, one member, 32 at once'],
   ['passBuy8', 'pass purchases from the balance, 8 members'],
-  ['reserveQuote', 'reservation quotes "/app/yygl/calcReserveCharge", one member'],
+  ['reserveQuote', 'reservation quotes "/app/yygl/calcReserveCharge", one member (paced: past 30 a minute "-429")'],
   ['reservePay8', 'reservation payments from the balance, 8 members'],
   ['plateLookup', `another plate's payable orders "/app/clgl/queryBjddxx", ${LOOKERS.toLocaleString('en')} members`],
 ];
