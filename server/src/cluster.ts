@@ -1,7 +1,6 @@
 import cluster from 'node:cluster';
 import type { PushMessage } from '../../protocol/fields';
-import type { ServiceReply } from '../../protocol/index';
-import type { ChangeRunner, SignedNonce } from './http/routes';
+import type { ChangeAnswer, ChangeCall, ChangeRunner } from './http/routes';
 import type { PushRelay } from './senders/push';
 
 /** What the processes of one machine tell each other through the primary. */
@@ -43,20 +42,6 @@ export function relayPushBetweenWorkers(bus?: PushRelay): PushRelay {
   };
 }
 
-/**
- * A signed changing request as its handler needs it, handed by the worker that verified it to
- * the primary, which runs every such handler on SQLite: so all of them write through one
- * process's batches and share its commits, while the workers keep the reads.
- */
-export interface ChangeCall {
-  path: string;
-  body: unknown;
-  member: unknown;
-  nonce: SignedNonce;
-}
-
-/** What the primary answers: the reply, or that the nonce was used, or that the handler failed. */
-export type ChangeAnswer = { reply: ServiceReply } | { replayed: true } | { failed: string };
 
 interface ChangeNote extends ChangeCall {
   kind: 'change';

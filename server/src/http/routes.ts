@@ -4,7 +4,6 @@ import { type Carrying, type Endpoint, plainPath, SERVICE_PREFIX, type ServiceRe
 import type { Wire, WireBody, WireReply } from '../../../protocol/wire/wire';
 import type { ServiceContext } from '../context';
 import { findMemberById, type MemberRow } from '../members/store';
-import type { ChangeAnswer, ChangeCall } from '../cluster';
 import { databaseForWork, type FirstWrite } from '../db/index';
 import { findSigner, nonceWrite, ReplayedNonce, SignerTokens } from '../members/tokens';
 import { wireErrors } from './envelope';
@@ -112,6 +111,21 @@ export interface SignedNonce {
   nonce: string;
   now: number;
 }
+
+/**
+ * A signed changing request as its handler needs it, handed by the worker that verified it to
+ * the primary, which runs every such handler on SQLite: so all of them write through one
+ * process's batches and share its commits, while the workers keep the reads.
+ */
+export interface ChangeCall {
+  path: string;
+  body: unknown;
+  member: unknown;
+  nonce: SignedNonce;
+}
+
+/** What the primary answers: the reply, or that the nonce was used, or that the handler failed. */
+export type ChangeAnswer = { reply: ServiceReply } | { replayed: true } | { failed: string };
 
 /** Runs the handler of a signed changing request somewhere else (the primary, on SQLite). */
 export type ChangeRunner = (call: ChangeCall) => Promise<ChangeAnswer>;
